@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Every check and test suite, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+
+[ -d node_modules ] || npm ci --no-audit --no-fund
+
+step() { printf '\n== %s\n' "$*"; }
+
+step typecheck
+npx tsc --noEmit
+step lint
+npx eslint . --max-warnings 0
+step format
+npx prettier --check . >/dev/null
+step unit and integration tests
+npx jest --ci

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ValueChannel } from '../platform/valueChannel';
+import { reportRender } from './renderProbe';
+import { useChannel } from './useChannel';
+
+interface ChannelLayerProps<T> {
+  name: string;
+  channel: ValueChannel<T>;
+  initial: T;
+  children: (value: T) => ReactNode;
+}
+
+/**
+ * One full-size layer of the home stack drawn from a channel's latest value. A push redraws this
+ * layer alone; where it shows nothing, touches pass to the layers beneath.
+ */
+export function ChannelLayer<T>({ name, channel, initial, children }: ChannelLayerProps<T>) {
+  const value = useChannel(channel, initial);
+  reportRender(name);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`layer-${name}`}>
+      {children(value)}
+    </View>
+  );
+}

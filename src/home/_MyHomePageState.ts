@@ -1,0 +1,106 @@
+import type { LifecycleObserver } from '../platform/lifecycle';
+import type { Platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences';
+import { ValueChannel } from '../platform/valueChannel';
+import type { WebViewController } from '../platform/webView';
+import type { Settings } from '../settings';
+import { readTermsAgreement } from '../onboarding/termsAgreement';
+import type { ScheduleEntry } from './scheduleEntry';
+import { TextController } from './textController';
+
+/**
+ * The home screen's state: created once per process, it owns every piece of screen state. Features
+ * change the screen by pushing into a channel (one layer redraws) or through `setState`, a rebuild
+ * request (the whole screen redraws on the next frame).
+ */
+export class _MyHomePageState {
+  webViewController: WebViewController | undefined = undefined;
+  readonly nameController = new TextController('');
+  readonly messageController = new TextController('');
+  readonly preferencesFuture: Promise<PreferencesStore>;
+  readonly composerOpen = new ValueChannel<boolean>();
+  readonly pageLoading = new ValueChannel<boolean>();
+  readonly playButtonsHidden = new ValueChannel<boolean>();
+  readonly termsVisible = new ValueChannel<boolean>();
+  readonly trackingPromptVisible = new ValueChannel<boolean>();
+  readonly specialVideo = new ValueChannel<ScheduleEntry | null>();
+  loadingShown = true;
+  videoShowing = false;
+  termsChecked = false;
+  readonly siteUrl: string;
+
+  private initialised = false;
+  private rebuildScheduled = false;
+  private rebuildListener: (() => void) | undefined;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+  ) {
+    this.siteUrl = settings.siteUrl;
+    this.preferencesFuture = platform.preferences.obtain();
+    // Nobody may wait on it before the first post; keep a failure from surfacing as unhandled here.
+    this.preferencesFuture.catch(() => undefined);
+  }
+
+  /** Runs once, before the first build. */
+  initState(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    void this.getSpecialVideoSchedule();
+    this.termsChecked = false;
+    this.platform.lifecycle.addObserver(this.didChangeAppLifecycleState);
+    this.startAttribution();
+  }
+
+  /** Runs if the screen is taken down while the process lives on. */
+  dispose(): void {
+    this.platform.lifecycle.removeObserver(this.didChangeAppLifecycleState);
+  }
+
+  /** Rebuild request: runs the action now, then one build before the next frame. */
+  setState(action: () => void = () => undefined): void {
+    action();
+    if (this.rebuildScheduled) return;
+    this.rebuildScheduled = true;
+    requestAnimationFrame(() => {
+      this.rebuildScheduled = false;
+      this.rebuildListener?.();
+    });
+  }
+
+  /** The screen registers how it rebuilds itself. */
+  onRebuild(listener: () => void): () => void {
+    this.rebuildListener = listener;
+    return () => {
+      if (this.rebuildListener === listener) this.rebuildListener = undefined;
+    };
+  }
+
+  /** Started after every build of the home screen. */
+  scheduleTermsReread(): void {
+    this.platform.clock.setTimer(0, () => {
+      readTermsAgreement(this).catch((error: unknown) =>
+        this.platform.log.log(`Terms re-read failed: ${String(error)}`),
+      );
+    });
+  }
+
+  hiddenPlayButtons(entry: ScheduleEntry): void {
+    this.playButtonsHidden.push(true);
+    this.specialVideo.push(entry);
+  }
+
+  showPlayButtons(): void {
+    this.playButtonsHidden.push(false);
+    this.specialVideo.push(null);
+  }
+
+  async getSpecialVideoSchedule(): Promise<void> {
+    this.platform.log.log('schedule watcher: not built yet');
+  }
+
+  readonly didChangeAppLifecycleState: LifecycleObserver = () => undefined;
+
+  private startAttribution(): void {}
+}

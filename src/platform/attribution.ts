@@ -1,0 +1,13 @@
+export interface AttributionConfig {
+  appToken: string;
+  environment: 'production' | 'sandbox';
+  logLevel: 'verbose';
+  skanHandling: boolean;
+}
+
+/** The attribution service (Adjust). */
+export interface Attribution {
+  start(config: AttributionConfig): void;
+  onResume(): void;
+  onPause(): void;
+}

@@ -1,0 +1,4 @@
+export interface DeviceInfo {
+  /** The iOS system version text, such as "14.4.1"; rejects where it cannot be read. */
+  iosSystemVersion(): Promise<string>;
+}

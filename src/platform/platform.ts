@@ -1,0 +1,45 @@
+import { createContext, useContext } from 'react';
+
+import type { Analytics } from './analytics';
+import type { Attribution } from './attribution';
+import type { AudioService, AudioServiceHost } from './audioService';
+import type { Clock } from './clock';
+import type { Crypto } from './crypto';
+import type { DebugLog } from './debugLog';
+import type { DeviceInfo } from './deviceInfo';
+import type { Firestore } from './firestore';
+import type { HttpClient } from './http';
+import type { Lifecycle } from './lifecycle';
+import type { Preferences } from './preferences';
+import type { TrackingPermission } from './trackingPermission';
+import type { UrlLauncher } from './urlLauncher';
+import type { VideoPlayer } from './videoPlayer';
+import type { EmbeddedWebView } from './webView';
+
+/** Every platform service the app uses, made once at start-up and handed down through context. */
+export interface Platform {
+  readonly log: DebugLog;
+  readonly clock: Clock;
+  readonly lifecycle: Lifecycle;
+  readonly preferences: Preferences;
+  readonly WebView: EmbeddedWebView;
+  readonly urlLauncher: UrlLauncher;
+  readonly audio: AudioService;
+  readonly AudioHost: AudioServiceHost;
+  readonly video: VideoPlayer;
+  readonly firestore: Firestore;
+  readonly analytics: Analytics;
+  readonly attribution: Attribution;
+  readonly tracking: TrackingPermission;
+  readonly deviceInfo: DeviceInfo;
+  readonly http: HttpClient;
+  readonly crypto: Crypto;
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform outside PlatformContext');
+  return platform;
+}

@@ -1,0 +1,19 @@
+import type { Settings } from '../settings';
+import { createAppStateLifecycle } from './adapters/appStateLifecycle';
+import { unavailableServices } from './adapters/unavailable';
+import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
+import { systemClock } from './clock';
+import { consoleDebugLog } from './debugLog';
+import type { Platform } from './platform';
+
+/** The real services of the platform the app runs on; made once, at start-up. */
+export function createRealPlatform(_settings: Settings): Platform {
+  const log = consoleDebugLog;
+  return {
+    ...unavailableServices(log),
+    log,
+    clock: systemClock,
+    lifecycle: createAppStateLifecycle(),
+    preferences: createAsyncStoragePreferences(),
+  };
+}

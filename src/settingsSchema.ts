@@ -1,0 +1,98 @@
+/**
+ * The deployment settings, fixed at build time by app.config.ts (which names their variables and
+ * local-stack defaults) and checked here once, at start-up.
+ */
+export interface Settings {
+  siteUrl: string;
+  twitterHost: string;
+  attributionAppToken: string;
+  streamUrlEndpoint: string;
+  streamApiKey: string;
+  vimeoSiteUrl: string;
+  firebase: {
+    projectId: string;
+    apiKey: string;
+    appId: string;
+    /** Empty: analytics is not configured for the browser preview. */
+    measurementId: string;
+  };
+  /** "host:port" of a Firestore emulator; empty means the real service. */
+  firestoreEmulator: string;
+}
+
+import type { RawSettings, SETTING_SOURCES } from '../app.config';
+
+export type { RawSettings } from '../app.config';
+
+const LOOPBACK_HOSTS = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
+
+/** siteUrl comes from EXPO_PUBLIC_SITE_URL, firebaseProjectId from EXPO_PUBLIC_FIREBASE_PROJECT_ID. */
+function variableOf(name: string): string {
+  return `EXPO_PUBLIC_${name.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
+}
+
+function settingError(name: keyof typeof SETTING_SOURCES, problem: string): Error {
+  return new Error(`Setting ${name} (${variableOf(name)}) ${problem}`);
+}
+
+function required(raw: RawSettings, name: keyof typeof SETTING_SOURCES): string {
+  const value = raw[name];
+  if (value === undefined || value === '') throw settingError(name, 'is missing');
+  return value;
+}
+
+/** An https address, or http on a loopback host for the local stack. */
+function secureAddress(raw: RawSettings, name: keyof typeof SETTING_SOURCES): string {
+  const value = required(raw, name);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw settingError(name, 'is not an address');
+  }
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname));
+  if (!secure) throw settingError(name, 'must be an https address (http only on loopback)');
+  if (url.search || url.hash) throw settingError(name, 'must have no query or fragment');
+  if (value.endsWith('/')) throw settingError(name, 'must not end with "/"');
+  return value;
+}
+
+function matching(
+  raw: RawSettings,
+  name: keyof typeof SETTING_SOURCES,
+  form: RegExp,
+  what: string,
+) {
+  const value = required(raw, name);
+  if (!form.test(value)) throw settingError(name, `must be ${what}`);
+  return value;
+}
+
+/** Checks the raw settings once; a missing or malformed value throws an error naming it. */
+export function validateSettings(raw: RawSettings): Settings {
+  const emulator = raw.firestoreEmulator ?? '';
+  if (emulator !== '' && !/^[^:\s]+:\d{1,5}$/.test(emulator)) {
+    throw settingError('firestoreEmulator', 'must be host:port or empty');
+  }
+  return {
+    siteUrl: secureAddress(raw, 'siteUrl'),
+    twitterHost: matching(raw, 'twitterHost', /^[A-Za-z0-9.-]+$/, 'a host name'),
+    attributionAppToken: matching(
+      raw,
+      'attributionAppToken',
+      /^[a-z0-9]{12}$/,
+      '12 lower-case letters or digits',
+    ),
+    streamUrlEndpoint: secureAddress(raw, 'streamUrlEndpoint'),
+    streamApiKey: matching(raw, 'streamApiKey', /^[0-9A-F]{64}$/, '64 upper-case hex digits'),
+    vimeoSiteUrl: secureAddress(raw, 'vimeoSiteUrl'),
+    firebase: {
+      projectId: matching(raw, 'firebaseProjectId', /^[a-z0-9-]+$/, 'a Firebase project id'),
+      apiKey: required(raw, 'firebaseApiKey'),
+      appId: required(raw, 'firebaseAppId'),
+      measurementId: raw.firebaseMeasurementId ?? '',
+    },
+    firestoreEmulator: emulator,
+  };
+}
