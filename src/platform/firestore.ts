@@ -1,3 +1,5 @@
+import type { DebugLog } from './debugLog';
+
 export type DocumentFields = Record<string, unknown>;
 
 export interface DocumentChange {
@@ -16,7 +18,11 @@ export type Unsubscribe = () => void;
 
 /** Cloud Firestore as far as the app uses it. */
 export interface Firestore {
-  /** Live snapshots of a collection filtered by equalities; each snapshot as its ordered changes. */
+  /**
+   * Live snapshots of a collection filtered by equalities; each snapshot as its ordered changes.
+   * The first snapshot lists every matching document as added. After an error the listener is
+   * dead: nothing more arrives until the query is watched again.
+   */
   watchQuery(
     collection: string,
     filters: readonly EqualityFilter[],
@@ -27,4 +33,23 @@ export interface Firestore {
   addDocument(collection: string, fields: DocumentFields): Promise<string>;
   /** A timestamp value for a field, at millisecond precision. */
   timestamp(date: Date): unknown;
+}
+
+/** Which project to reach, and the emulator ("host:port") to use instead of the service, if any. */
+export interface FirestoreConnection {
+  readonly firebase: {
+    readonly projectId: string;
+    readonly apiKey: string;
+    readonly appId: string;
+  };
+  readonly firestoreEmulator: string;
+}
+
+/** What each adapter exports, so the browser and native adapters cannot drift apart. */
+export type CreateFirestore = (connection: FirestoreConnection, log: DebugLog) => Firestore;
+
+/** "127.0.0.1:8784" as host and port. */
+export function emulatorAddress(emulator: string): { host: string; port: number } {
+  const colon = emulator.lastIndexOf(':');
+  return { host: emulator.slice(0, colon), port: Number(emulator.slice(colon + 1)) };
 }
