@@ -2,6 +2,7 @@ import { unavailableServices } from '../adapters/unavailable';
 import type { Platform } from '../platform';
 import type { Settings } from '../../settings';
 import { FakeClock } from './fakeClock';
+import { FakeFirestore } from './fakeFirestore';
 import { FakeLifecycle } from './fakeLifecycle';
 import { FakeLog } from './fakeLog';
 import { FakePreferences } from './fakePreferences';
@@ -25,6 +26,7 @@ export function createFakePlatform() {
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
     preferences: new FakePreferences(),
+    firestore: new FakeFirestore(),
   };
   const platform: Platform = { ...unavailableServices(new FakeLog()), ...fakes };
   return { platform, ...fakes };

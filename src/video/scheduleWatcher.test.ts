@@ -1,0 +1,341 @@
+import type { ScheduleEntry } from '../home/scheduleEntry';
+import type { DocumentChange, DocumentFields } from '../platform/firestore';
+import { FakeClock } from '../platform/testing/fakeClock';
+import { FakeFirestore, FakeTimestamp } from '../platform/testing/fakeFirestore';
+import { FakeLog } from '../platform/testing/fakeLog';
+import { ScheduleWatcher } from './scheduleWatcher';
+
+const T0 = Date.parse('2026-06-01T12:00:00.000Z');
+const at = (offsetMs: number) => new Date(T0 + offsetMs).toISOString();
+
+/** A matching document of event `title`, on the air from `startMs` to `endMs` after T0. */
+function event(title: string, startMs: number, endMs: number, extra: DocumentFields = {}) {
+  return {
+    videoEnv: 'prod',
+    videoFloor: 'main',
+    timeStart: at(startMs),
+    timeEnd: at(endMs),
+    videoUrl: `https://cdn.test/${title}.mp4`,
+    title,
+    ...extra,
+  };
+}
+
+const added = (id: string, fields: DocumentFields): DocumentChange => ({
+  id,
+  kind: 'added',
+  fields,
+});
+const modified = (id: string, fields: DocumentFields): DocumentChange => ({
+  id,
+  kind: 'modified',
+  fields,
+});
+const removed = (id: string, fields: DocumentFields): DocumentChange => ({
+  id,
+  kind: 'removed',
+  fields,
+});
+
+interface Step {
+  readonly atMs: number;
+  readonly changes: readonly DocumentChange[];
+}
+
+function setup({ resolutionMs = 0 } = {}) {
+  const firestore = new FakeFirestore();
+  const clock = new FakeClock();
+  const log = new FakeLog();
+  const timeline: string[] = [];
+  const resolutions: ScheduleEntry[] = [];
+  const shown: ScheduleEntry[] = [];
+  const elapsed = () => Date.now() - T0;
+  const watcher = new ScheduleWatcher({
+    firestore,
+    clock,
+    log,
+    resolveVideoUrl: async (entry) => {
+      resolutions.push(entry);
+      if (resolutionMs > 0) await new Promise((done) => setTimeout(done, resolutionMs));
+      if (entry.videoUrl === 'https://cdn.test/broken.mp4') throw new Error('no config');
+      return `playable:${String(entry.title)}`;
+    },
+    show: (entry) => {
+      shown.push(entry);
+      timeline.push(`show ${String(entry.title)}@${elapsed()}`);
+    },
+    withdraw: () => timeline.push(`withdraw@${elapsed()}`),
+  });
+  watcher.start();
+
+  async function run(steps: readonly Step[], untilMs: number): Promise<string[]> {
+    for (const step of steps) {
+      await jest.advanceTimersByTimeAsync(step.atMs - elapsed());
+      firestore.emit(step.changes);
+    }
+    await jest.advanceTimersByTimeAsync(untilMs - elapsed());
+    return timeline;
+  }
+  return { firestore, clock, log, timeline, resolutions, shown, run };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(T0);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('schedule watcher', () => {
+  it('listens to "videoSchedules" where "videoEnv" is "prod" and "videoFloor" is "main"', () => {
+    const { firestore } = setup();
+    expect(firestore.watches.map(({ collection, filters }) => ({ collection, filters }))).toEqual([
+      {
+        collection: 'videoSchedules',
+        filters: [
+          { field: 'videoEnv', value: 'prod' },
+          { field: 'videoFloor', value: 'main' },
+        ],
+      },
+    ]);
+  });
+
+  it.each<[string, readonly Step[], number, string[]]>([
+    [
+      'ahead by 10.9 s: on at "timeStart", not a second early',
+      [{ atMs: 0, changes: [added('a', event('A', 10_900, 20_900))] }],
+      30_000,
+      ['show A@10900', 'withdraw@20900'],
+    ],
+    [
+      'in progress at the first snapshot: on at once, off at its end',
+      [{ atMs: 0, changes: [added('a', event('A', -5_000, 3_400))] }],
+      10_000,
+      ['show A@0', 'withdraw@3400'],
+    ],
+    [
+      'started 0.4 s ago, within the current second',
+      [{ atMs: 0, changes: [added('a', event('A', -400, 5_000))] }],
+      10_000,
+      ['show A@0', 'withdraw@5000'],
+    ],
+    [
+      'starting in 0.4 s, within the current second',
+      [{ atMs: 0, changes: [added('a', event('A', 400, 5_000))] }],
+      10_000,
+      ['show A@400', 'withdraw@5000'],
+    ],
+    ['ended exactly now', [{ atMs: 0, changes: [added('a', event('A', -5_000, 0))] }], 10_000, []],
+    [
+      'ended an hour ago',
+      [{ atMs: 0, changes: [added('a', event('A', -7_200_000, -3_600_000))] }],
+      10_000,
+      [],
+    ],
+    [
+      'starting in 30 days (beyond one timer delay): not early',
+      [{ atMs: 0, changes: [added('a', event('A', 30 * 86_400_000, 30 * 86_400_000 + 1_000))] }],
+      30 * 86_400_000 + 5_000,
+      [`show A@${30 * 86_400_000}`, `withdraw@${30 * 86_400_000 + 1_000}`],
+    ],
+    [
+      'modified twice before its start: shown once, at the last times',
+      [
+        { atMs: 0, changes: [added('a', event('A', 10_000, 20_000))] },
+        { atMs: 1_000, changes: [modified('a', event('A', 12_000, 22_000))] },
+        { atMs: 2_000, changes: [modified('a', event('A', 15_000, 25_000))] },
+      ],
+      30_000,
+      ['show A@15000', 'withdraw@25000'],
+    ],
+    [
+      'moved later while on the air: off now, on again at the new start',
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 10_000))] },
+        { atMs: 3_000, changes: [modified('a', event('A', 6_000, 12_000))] },
+      ],
+      15_000,
+      ['show A@1000', 'withdraw@3000', 'show A@6000', 'withdraw@12000'],
+    ],
+    [
+      'end moved earlier while on the air',
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 10_000))] },
+        { atMs: 3_000, changes: [modified('a', event('A', 1_000, 5_000))] },
+      ],
+      15_000,
+      ['show A@1000', 'show A@3000', 'withdraw@5000'],
+    ],
+    [
+      'removed before its start: never shown',
+      [
+        { atMs: 0, changes: [added('a', event('A', 5_000, 10_000))] },
+        { atMs: 1_000, changes: [removed('a', event('A', 5_000, 10_000))] },
+      ],
+      15_000,
+      [],
+    ],
+    [
+      'removed while on the air: withdrawn at once',
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 10_000))] },
+        { atMs: 4_000, changes: [removed('a', event('A', 1_000, 10_000))] },
+      ],
+      15_000,
+      ['show A@1000', 'withdraw@4000'],
+    ],
+    [
+      'overlapping A then B: B stays after A ends',
+      [
+        {
+          atMs: 0,
+          changes: [added('a', event('A', 1_000, 10_000)), added('b', event('B', 5_000, 15_000))],
+        },
+      ],
+      20_000,
+      ['show A@1000', 'show B@5000', 'withdraw@15000'],
+    ],
+    [
+      'B inside A: A comes back at B’s end',
+      [
+        {
+          atMs: 0,
+          changes: [added('a', event('A', 1_000, 15_000)), added('b', event('B', 5_000, 10_000))],
+        },
+      ],
+      20_000,
+      ['show A@1000', 'show B@5000', 'show A@10000', 'withdraw@15000'],
+    ],
+    [
+      'two in progress at the first snapshot: the later-starting one, whatever the order',
+      [
+        {
+          atMs: 0,
+          changes: [added('b', event('B', -1_000, 5_000)), added('a', event('A', -9_000, 9_000))],
+        },
+      ],
+      20_000,
+      ['show B@0', 'show A@5000', 'withdraw@9000'],
+    ],
+  ])('%s', async (_name, steps, untilMs, expected) => {
+    const { run } = setup();
+    expect(await run(steps, untilMs)).toEqual(expected);
+  });
+
+  it.each<[string, DocumentFields, RegExp]>([
+    ['a missing "timeStart"', { timeStart: undefined }, /^Schedule bad: "timeStart"/],
+    ['a number "timeEnd"', { timeEnd: 1_780_000_000 }, /^Schedule bad: "timeStart"/],
+    ['a Timestamp "timeStart"', { timeStart: new FakeTimestamp(T0) }, /^Schedule bad: "timeStart"/],
+    ['garbled text', { timeStart: 'tomorrow at noon' }, /^Schedule bad: .*tomorrow at noon/],
+    ['an end before the start', { timeEnd: at(500) }, /^Schedule bad: "timeEnd" is not after/],
+    ['an end equal to the start', { timeEnd: at(1_000) }, /^Schedule bad: "timeEnd" is not after/],
+  ])(
+    '%s: one debug line, nothing armed, the other change still handled',
+    async (_name, bad, line) => {
+      const { run, log, resolutions } = setup();
+      const timeline = await run(
+        [
+          {
+            atMs: 0,
+            changes: [
+              added('bad', event('X', 1_000, 8_000, bad)),
+              added('b', event('B', 2_000, 4_000)),
+            ],
+          },
+        ],
+        10_000,
+      );
+      expect(timeline).toEqual(['show B@2000', 'withdraw@4000']);
+      expect(log.lines).toEqual([expect.stringMatching(line)]);
+      expect(resolutions.map((entry) => entry.title)).toEqual(['B']);
+    },
+  );
+
+  it('resolves before arming and publishes the entry with its playable address', async () => {
+    const { run, clock, resolutions, shown, firestore } = setup({ resolutionMs: 700 });
+    const fields = event('A', 3_000, 6_000);
+    firestore.emit([added('a', fields)]);
+    expect(resolutions).toHaveLength(1);
+    expect(clock.timers).toEqual([]);
+    const timeline = await run([], 10_000);
+    // Delays count from the end of the resolution, so the instants stay exact.
+    expect(clock.timers.slice(0, 2).map(({ delayMs, armedAt }) => [delayMs, armedAt - T0])).toEqual(
+      [
+        [2_300, 700],
+        [5_300, 700],
+      ],
+    );
+    expect(timeline).toEqual(['show A@3000', 'withdraw@6000']);
+    expect(shown).toEqual([resolutions[0]]);
+    expect(shown[0]).toMatchObject({ videoUrl: 'playable:A', title: 'A' });
+    expect(fields.videoUrl).toBe('https://cdn.test/A.mp4');
+  });
+
+  it('a failed resolution arms nothing and never shows the entry', async () => {
+    const { run, clock, log } = setup();
+    const timeline = await run(
+      [{ atMs: 0, changes: [added('a', event('broken', 1_000, 5_000))] }],
+      10_000,
+    );
+    expect(timeline).toEqual([]);
+    expect(clock.timers).toEqual([]);
+    expect(log.lines).toEqual([expect.stringMatching(/^Schedule a: video address not resolved/)]);
+  });
+
+  it('a resolution outrun by a newer version of the document arms nothing', async () => {
+    const { run, resolutions } = setup({ resolutionMs: 2_000 });
+    const timeline = await run(
+      [
+        { atMs: 0, changes: [added('a', event('A', 5_000, 8_000))] },
+        { atMs: 1_000, changes: [modified('a', event('A', 9_000, 12_000))] },
+      ],
+      15_000,
+    );
+    expect(resolutions).toHaveLength(2);
+    expect(timeline).toEqual(['show A@9000', 'withdraw@12000']);
+  });
+
+  it('after a query error, logs once and listens again with growing, bounded delays', async () => {
+    const { firestore, log, run } = setup();
+    const retries: number[] = [];
+    for (let attempt = 0; attempt < 8; attempt += 1) {
+      const before = Date.now();
+      firestore.fail(new Error('unavailable'));
+      while (firestore.activeWatches.length === 0) await jest.advanceTimersByTimeAsync(100);
+      retries.push(Date.now() - before);
+    }
+    expect(retries).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000]);
+    expect(log.lines).toHaveLength(8);
+    expect(log.lines[0]).toMatch(
+      /^Schedule query failed, listening again in 1000 ms: .*unavailable/,
+    );
+
+    // A snapshot on the new listener works as before and starts the delays over.
+    const startAt = Date.now() - T0 + 1_000;
+    const timeline = await run(
+      [{ atMs: Date.now() - T0, changes: [added('a', event('A', startAt, startAt + 1_000))] }],
+      startAt + 2_000,
+    );
+    expect(timeline).toEqual([`show A@${startAt}`, `withdraw@${startAt + 1_000}`]);
+    firestore.fail(new Error('unavailable'));
+    expect(log.lines[8]).toMatch(/in 1000 ms/);
+  });
+
+  it('on listening again, a document gone meanwhile is taken off the air and disarmed', async () => {
+    const { firestore, run } = setup();
+    await run(
+      [
+        {
+          atMs: 0,
+          changes: [added('a', event('A', 1_000, 20_000)), added('b', event('B', 30_000, 40_000))],
+        },
+      ],
+      2_000,
+    );
+    firestore.fail(new Error('unavailable'));
+    const timeline = await run(
+      [{ atMs: 5_000, changes: [added('c', event('C', 50_000, 60_000))] }],
+      70_000,
+    );
+    expect(timeline).toEqual(['show A@1000', 'withdraw@5000', 'show C@50000', 'withdraw@60000']);
+  });
+});
