@@ -37,6 +37,22 @@ export function readSettingsFromEnv(env: Record<string, string | undefined>): Ra
 // Checked at start-up by src/settings.ts, which names a missing or malformed one.
 const settings = readSettingsFromEnv(process.env);
 
+/** Build-time settings of the native projects; empty counts as unset. */
+const native = {
+  bundleIdentifier: process.env.APP_BUNDLE_ID || 'jp.yondra.app',
+  androidPackage: process.env.APP_ANDROID_PACKAGE || 'jp.yondra.app',
+  // The defaults are a demo project's files: enough to build, reaching no real Firebase project.
+  googleServicesJson: process.env.GOOGLE_SERVICES_JSON || './native/google-services.json',
+  googleServiceInfoPlist:
+    process.env.GOOGLE_SERVICE_INFO_PLIST || './native/GoogleService-Info.plist',
+  // EAS Build cannot write its project id into a config file that is code.
+  easProjectId: process.env.EAS_PROJECT_ID || undefined,
+};
+
+/** Shown by iOS in its tracking-permission dialog. */
+export const TRACKING_USAGE_DESCRIPTION =
+  '広告の効果を測定するために、この端末の広告識別子を利用します。許可しない場合も、アプリの機能はそのままお使いいただけます。';
+
 const config: ExpoConfig = {
   name: 'Yondra',
   slug: 'yondra',
@@ -45,8 +61,22 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#616161',
-  ios: { supportsTablet: true },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: native.bundleIdentifier,
+    googleServicesFile: native.googleServiceInfoPlist,
+  },
   android: {
+    package: native.androidPackage,
+    googleServicesFile: native.googleServicesJson,
+    permissions: ['android.permission.INTERNET'],
+    // Asked for by the native template or by libraries' own manifests; nothing here uses them.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     adaptiveIcon: {
       backgroundColor: '#616161',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -57,8 +87,22 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', name: 'Yondra', lang: 'en-US' },
-  plugins: [],
-  extra: { settings },
+  plugins: [
+    ['expo-status-bar', { style: 'light' }],
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // Firebase's Swift packages link only dynamically, so static frameworks need its CocoaPods.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    // Live audio goes on in the background; the app records nothing, so no microphone.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE_DESCRIPTION }],
+    // The advertising id and Play install referrer on Android, AdServices and friends on iOS.
+    ['@config-plugins/react-native-adjust', { targetAndroid12: true }],
+    './plugins/withAudioNotificationIcon',
+  ],
+  extra: { settings, ...(native.easProjectId && { eas: { projectId: native.easProjectId } }) },
 };
 
 export default config;

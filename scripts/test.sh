@@ -16,3 +16,5 @@ step format
 npx prettier --check . >/dev/null
 step unit and integration tests
 npx jest --ci
+step native projects and Hermes bundles
+npx tsx scripts/check-native.ts

@@ -1,0 +1,377 @@
+/**
+ * Proves the phone builds as far as this machine can without Android Studio or Xcode: generates
+ * both native projects with `expo prebuild` in a throw-away copy of the app, checks that they ask
+ * for exactly what the app needs (and never the microphone), then bundles the JavaScript for both
+ * platforms as Hermes bytecode and prints the sizes.
+ *
+ * Usage: npx tsx scripts/check-native.ts [--keep]   (--keep leaves the copy for a look inside)
+ */
+import plist from '@expo/plist';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { getConfig } from 'expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { TRACKING_USAGE_DESCRIPTION } from '../app.config';
+
+const REPO = path.resolve(__dirname, '..');
+const LEFT_OUT = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  '.expo',
+  '.dev-run',
+  'test-results',
+  'coverage',
+]);
+
+const EXPECTED_ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  // expo-audio's media-playback foreground service
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // Adjust and App Tracking Transparency's Android side
+  'com.google.android.gms.permission.AD_ID',
+];
+const REMOVED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const PLAYBACK_SERVICE = 'expo.modules.audio.service.AudioControlsService';
+const ADJUST_IOS_FRAMEWORKS = ['AdServices', 'AdSupport', 'AppTrackingTransparency', 'StoreKit'];
+// Hermes bytecode files start with this magic number (little-endian).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+type Check = { name: string; problem: string | null };
+const checks: Check[] = [];
+
+function check(name: string, problem: string | null | false | undefined): void {
+  checks.push({ name, problem: problem || null });
+  console.log(`${problem ? 'FAIL' : 'ok  '} ${name}${problem ? `: ${problem}` : ''}`);
+}
+
+/** null when both lists hold the same entries, else what is missing and what is extra. */
+function sameSet(actual: readonly string[], expected: readonly string[]): string | null {
+  const missing = expected.filter((entry) => !actual.includes(entry));
+  const extra = actual.filter((entry) => !expected.includes(entry));
+  if (missing.length === 0 && extra.length === 0 && actual.length === expected.length) return null;
+  return [
+    missing.length ? `missing ${missing.join(', ')}` : '',
+    extra.length ? `unexpected ${extra.join(', ')}` : '',
+    actual.length !== new Set(actual).size ? 'duplicates' : '',
+  ]
+    .filter(Boolean)
+    .join('; ');
+}
+
+function run(command: string, args: string[], cwd: string): void {
+  const started = Date.now();
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error(
+      `${command} ${args.join(' ')} failed (exit ${result.status}) after ${seconds}s`,
+    );
+  }
+  console.log(`\n$ ${command} ${args.join(' ')}  (${seconds}s)`);
+}
+
+/** Every file under dir (recursively) whose text contains needle. */
+function filesContaining(dir: string, needle: string): string[] {
+  const hits: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    if (fs.readFileSync(file).includes(needle)) hits.push(path.relative(dir, file));
+  }
+  return hits;
+}
+
+function makeWorkCopy(): string {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'yondra-native-'));
+  for (const entry of fs.readdirSync(REPO)) {
+    if (LEFT_OUT.has(entry)) continue;
+    fs.cpSync(path.join(REPO, entry), path.join(work, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  return work;
+}
+
+function checkIos(work: string, name: string, bundleIdentifier: string): void {
+  const ios = path.join(work, 'ios');
+  const infoPlist = plist.parse(fs.readFileSync(path.join(ios, name, 'Info.plist'), 'utf8'));
+  const modes: string[] = infoPlist.UIBackgroundModes ?? [];
+  check('iOS UIBackgroundModes is [audio]', sameSet(modes, ['audio']));
+  const tracking: unknown = infoPlist.NSUserTrackingUsageDescription;
+  check(
+    'iOS NSUserTrackingUsageDescription is the app’s Japanese text',
+    tracking !== TRACKING_USAGE_DESCRIPTION
+      ? `found ${JSON.stringify(tracking)}`
+      : !/[\u3040-\u30ff\u4e00-\u9fff]/.test(tracking) && 'holds no Japanese',
+  );
+  const usageKeys = Object.keys(infoPlist).filter((key) => key.endsWith('UsageDescription'));
+  check(
+    'iOS asks for tracking and nothing else',
+    sameSet(usageKeys, ['NSUserTrackingUsageDescription']),
+  );
+  const microphone = filesContaining(ios, 'NSMicrophoneUsageDescription');
+  check(
+    'iOS project never names NSMicrophoneUsageDescription',
+    microphone.length > 0 && microphone.join(', '),
+  );
+  check(
+    'iOS status bar is light',
+    infoPlist.UIStatusBarStyle !== 'UIStatusBarStyleLightContent' &&
+      `found ${infoPlist.UIStatusBarStyle}`,
+  );
+  check(
+    'iOS display name is Yondra',
+    infoPlist.CFBundleDisplayName !== 'Yondra' && `found ${infoPlist.CFBundleDisplayName}`,
+  );
+
+  const pbxproj = fs.readFileSync(path.join(ios, `${name}.xcodeproj`, 'project.pbxproj'), 'utf8');
+  const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+    (m) => m[1],
+  );
+  check(
+    `iOS bundle identifier is ${bundleIdentifier}`,
+    (bundleIds.length === 0 || bundleIds.some((id) => id !== bundleIdentifier)) &&
+      `found ${bundleIds.join(', ')}`,
+  );
+  const frameworks = [...pbxproj.matchAll(/\/\* (\w+)\.framework in Frameworks \*\//g)].map(
+    (m) => m[1],
+  );
+  check(
+    'iOS links the frameworks Adjust needs',
+    sameSet([...new Set(frameworks)], ADJUST_IOS_FRAMEWORKS),
+  );
+
+  const firebasePlist = path.join(ios, name, 'GoogleService-Info.plist');
+  const firebase = fs.existsSync(firebasePlist)
+    ? plist.parse(fs.readFileSync(firebasePlist, 'utf8'))
+    : null;
+  check(
+    'iOS GoogleService-Info.plist is in the app and names its bundle identifier',
+    !firebase
+      ? 'missing'
+      : firebase.BUNDLE_ID !== bundleIdentifier &&
+          `it names ${firebase.BUNDLE_ID}, the app is ${bundleIdentifier}`,
+  );
+  check(
+    'iOS references GoogleService-Info.plist as a resource',
+    !pbxproj.includes('GoogleService-Info.plist in Resources') && 'not in Resources',
+  );
+  const appDelegate = fs.readFileSync(path.join(ios, name, 'AppDelegate.swift'), 'utf8');
+  check(
+    'iOS configures Firebase at launch',
+    !appDelegate.includes('FirebaseApp.configure()') && 'no FirebaseApp.configure()',
+  );
+
+  const podProperties = JSON.parse(
+    fs.readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8'),
+  );
+  check(
+    'iOS uses static frameworks',
+    podProperties['ios.useFrameworks'] !== 'static' &&
+      `ios.useFrameworks is ${podProperties['ios.useFrameworks']}`,
+  );
+  const podfile = fs.readFileSync(path.join(ios, 'Podfile'), 'utf8');
+  check(
+    'iOS takes Firebase from CocoaPods (its Swift packages cannot link statically)',
+    !/^\$RNFirebaseDisableSPM = true$/m.test(podfile) &&
+      'no $RNFirebaseDisableSPM = true in the Podfile',
+  );
+}
+
+async function checkAndroid(work: string, androidPackage: string): Promise<void> {
+  const app = path.join(work, 'android', 'app');
+  const main = path.join(app, 'src', 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const isRemoval = (entry: (typeof entries)[number]) =>
+    (entry.$ as Record<string, string>)['tools:node'] === 'remove';
+  const granted = entries
+    .filter((entry) => !isRemoval(entry))
+    .map((entry) => entry.$['android:name']);
+  const removed = entries.filter(isRemoval).map((entry) => entry.$['android:name']);
+  check(
+    'Android asks for exactly the permissions the app uses',
+    sameSet(granted, EXPECTED_ANDROID_PERMISSIONS),
+  );
+  check(
+    'Android strips the unused permissions libraries bring',
+    sameSet(removed, REMOVED_ANDROID_PERMISSIONS),
+  );
+  const recordAudio = filesContaining(path.join(work, 'android'), 'RECORD_AUDIO');
+  check(
+    'Android project never names RECORD_AUDIO',
+    recordAudio.length > 0 && recordAudio.join(', '),
+  );
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const services = application.service ?? [];
+  const playback = services.find((service) => service.$['android:name'] === PLAYBACK_SERVICE);
+  const attributes = (playback?.$ ?? {}) as Record<string, string>;
+  const actions = (playback?.['intent-filter'] ?? []).flatMap((filter) =>
+    (filter.action ?? []).map((action) => action.$['android:name']),
+  );
+  check(
+    'Android declares only the media-playback service, unexported, of type mediaPlayback',
+    sameSet(
+      services.map((service) => service.$['android:name']),
+      [PLAYBACK_SERVICE],
+    ) ??
+      ((attributes['android:foregroundServiceType'] !== 'mediaPlayback' ||
+        attributes['android:exported'] !== 'false' ||
+        !actions.includes('androidx.media3.session.MediaSessionService')) &&
+        `found ${JSON.stringify(attributes)} with actions ${actions.join(', ')}`),
+  );
+
+  const gradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  const applicationId = /applicationId ['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  check(
+    `Android application id is ${androidPackage}`,
+    applicationId !== androidPackage && `found ${applicationId}`,
+  );
+  check(
+    'Android has the Play install referrer library for Adjust',
+    !gradle.includes("'com.android.installreferrer:installreferrer:") &&
+      'not among the dependencies',
+  );
+  check(
+    'Android applies the google-services Gradle plugin',
+    !/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(gradle) && 'not applied',
+  );
+  const servicesJson = path.join(app, 'google-services.json');
+  const clients: { client_info?: { android_client_info?: { package_name?: string } } }[] =
+    fs.existsSync(servicesJson)
+      ? (JSON.parse(fs.readFileSync(servicesJson, 'utf8')).client ?? [])
+      : [];
+  const packages = clients.map((client) => client.client_info?.android_client_info?.package_name);
+  check(
+    'Android google-services.json has a client for the application id',
+    !fs.existsSync(servicesJson)
+      ? 'missing'
+      : !packages.includes(androidPackage) &&
+          `it covers ${packages.join(', ')}, the app is ${androidPackage}`,
+  );
+
+  const values = path.join(main, 'res', 'values');
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(values, 'strings.xml'),
+  });
+  const appName = strings.resources.string?.find((entry) => entry.$.name === 'app_name')?._;
+  check('Android label is Yondra', appName !== 'Yondra' && `found ${appName}`);
+  const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(values, 'styles.xml'),
+  });
+  const appTheme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
+  const lightBar = appTheme?.item?.find(
+    (item) => item.$.name === 'android:windowLightStatusBar',
+  )?._;
+  check(
+    'Android status bar is light (dark icons off)',
+    lightBar !== 'false' && `windowLightStatusBar is ${lightBar}`,
+  );
+
+  const iconAliases = {
+    values: 'ic_launcher',
+    'values-v26': 'ic_launcher_foreground',
+    'values-v27': 'ic_launcher',
+  };
+  const wrongAliases = Object.entries(iconAliases).flatMap(([folder, mipmap]) => {
+    const file = path.join(main, 'res', folder, 'audio_notification_icon.xml');
+    const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    const aliased = text.includes(
+      `<drawable name="media3_icon_circular_play">@mipmap/${mipmap}</drawable>`,
+    );
+    const exists = fs.existsSync(path.join(main, 'res', 'mipmap-mdpi', `${mipmap}.webp`));
+    return aliased && exists ? [] : [`${folder} → ${mipmap}`];
+  });
+  check(
+    'Android media notification small icon is the launcher icon',
+    wrongAliases.length > 0 && `no alias or no icon for ${wrongAliases.join(', ')}`,
+  );
+}
+
+function checkHermesBundles(output: string): void {
+  console.log('\nHermes bundles:');
+  for (const platform of ['android', 'ios']) {
+    const dir = path.join(output, '_expo', 'static', 'js', platform);
+    const bundles = fs.existsSync(dir)
+      ? fs.readdirSync(dir).filter((file) => file.endsWith('.hbc'))
+      : [];
+    const notHermes = bundles.filter((file) => {
+      const head = Buffer.alloc(HERMES_MAGIC.length);
+      const fd = fs.openSync(path.join(dir, file), 'r');
+      fs.readSync(fd, head, 0, head.length, 0);
+      fs.closeSync(fd);
+      return !head.equals(HERMES_MAGIC);
+    });
+    for (const file of bundles) {
+      const bytes = fs.statSync(path.join(dir, file)).size;
+      console.log(
+        `  ${platform}/${file}  ${bytes} bytes (${(bytes / 1024 / 1024).toFixed(2)} MiB)`,
+      );
+    }
+    check(
+      `${platform} bundle is Hermes bytecode`,
+      bundles.length === 0
+        ? 'no .hbc file'
+        : notHermes.length > 0 && `not Hermes: ${notHermes.join(', ')}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const keep = process.argv.includes('--keep');
+  const work = makeWorkCopy();
+  let failed = true;
+  try {
+    const { exp } = getConfig(work, { skipSDKVersionRequirement: true });
+    const bundleIdentifier = exp.ios?.bundleIdentifier ?? '';
+    const androidPackage = exp.android?.package ?? '';
+
+    run('npx', ['expo', 'prebuild', '--no-install', '--clean'], work);
+    checkIos(work, exp.name, bundleIdentifier);
+    await checkAndroid(work, androidPackage);
+
+    const output = path.join(work, 'dist-native');
+    run(
+      'npx',
+      ['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', output],
+      work,
+    );
+    checkHermesBundles(output);
+
+    const failures = checks.filter((c) => c.problem).length;
+    console.log(`\nnative: ${checks.length - failures} passed, ${failures} failed`);
+    failed = failures > 0;
+  } finally {
+    if (keep || failed) console.log(`work copy left in ${work}`);
+    else fs.rmSync(work, { recursive: true, force: true });
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
