@@ -1,0 +1,46 @@
+import config, { readSettingsFromEnv } from '../app.config';
+import { validateSettings } from './settingsSchema';
+
+describe('settings', () => {
+  it('the committed defaults point at the local stack and pass the checks', () => {
+    const settings = validateSettings(readSettingsFromEnv({}));
+    expect(settings.siteUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+/);
+    expect(settings.firestoreEmulator).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(config.extra?.settings).toBeDefined();
+  });
+
+  it('takes each value from its EXPO_PUBLIC_ variable', () => {
+    const settings = validateSettings(
+      readSettingsFromEnv({
+        EXPO_PUBLIC_SITE_URL: 'https://radio.example',
+        EXPO_PUBLIC_FIRESTORE_EMULATOR: '',
+      }),
+    );
+    expect(settings.siteUrl).toBe('https://radio.example');
+    expect(settings.firestoreEmulator).toBe('');
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_SITE_URL', '', /siteUrl \(EXPO_PUBLIC_SITE_URL\) is missing/],
+    ['EXPO_PUBLIC_SITE_URL', 'http://radio.example', /must be an https address/],
+    ['EXPO_PUBLIC_SITE_URL', 'https://radio.example/', /must not end with/],
+    ['EXPO_PUBLIC_SITE_URL', 'not a url', /is not an address/],
+    ['EXPO_PUBLIC_STREAM_URL_ENDPOINT', 'https://api.example/path?x=1', /no query/],
+    ['EXPO_PUBLIC_VIMEO_SITE_URL', 'ftp://vimeo.example', /https/],
+    ['EXPO_PUBLIC_STREAM_API_KEY', 'abc', /streamApiKey .* 64 upper-case hex/],
+    ['EXPO_PUBLIC_STREAM_API_KEY', 'a'.repeat(64), /64 upper-case hex/],
+    ['EXPO_PUBLIC_ATTRIBUTION_APP_TOKEN', 'ABCDEF123456', /12 lower-case/],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR', '127.0.0.1', /host:port/],
+  ])('%s=%j is refused with an error naming it', (variable, value, message) => {
+    expect(() => validateSettings(readSettingsFromEnv({ [variable]: value }))).toThrow(message);
+  });
+
+  it.each(['http://localhost:8080', 'http://[::1]:8080', 'http://127.0.0.2'])(
+    'allows plain http on loopback: %s',
+    (siteUrl) => {
+      expect(validateSettings(readSettingsFromEnv({ EXPO_PUBLIC_SITE_URL: siteUrl })).siteUrl).toBe(
+        siteUrl,
+      );
+    },
+  );
+});
