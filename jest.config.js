@@ -7,6 +7,11 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|hls\\.js|@noble))',
 ];
 
+// npm leaves babel-preset-expo inside expo's own node_modules, where a bare name does not reach.
+const babelPresetExpo = require.resolve('babel-preset-expo', {
+  paths: [require.resolve('expo/package.json')],
+});
+
 module.exports = {
   projects: [
     {
@@ -20,8 +25,11 @@ module.exports = {
       displayName: 'integration',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.integration.test.ts', '<rootDir>/dev/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
       transformIgnorePatterns,
+      // One Firestore emulator per run, shared through FIRESTORE_EMULATOR_HOST.
+      globalSetup: '<rootDir>/dev/jest/integrationSetup.ts',
+      globalTeardown: '<rootDir>/dev/jest/integrationTeardown.ts',
     },
   ],
 };

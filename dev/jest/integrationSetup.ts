@@ -1,0 +1,16 @@
+import { startFirestoreEmulator, type FirestoreEmulator } from '../firestoreEmulator';
+
+declare global {
+  var __integrationEmulator: FirestoreEmulator | undefined;
+}
+
+/**
+ * One emulator for the whole jest run; test files reach it through FIRESTORE_EMULATOR_HOST
+ * (workers inherit the environment) and each keeps to its own demo- project.
+ */
+export default async function integrationSetup(): Promise<void> {
+  const emulator = await startFirestoreEmulator();
+  globalThis.__integrationEmulator = emulator;
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+  process.env.METADATA_SERVER_DETECTION = 'none';
+}
