@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PlatformContext } from '../platform/platform';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
@@ -42,7 +43,7 @@ describe('home screen layer stack', () => {
   it('stacks the web page and six channel layers, bottom to top', () => {
     const { screen } = renderHome();
     const stack = screen.getByTestId('home-stack');
-    const layerIds = (node: typeof stack): string[] =>
+    const layerIds = (node: ReactTestInstance): string[] =>
       node.children.flatMap((child) => {
         if (typeof child === 'string') return [];
         const id = child.props.testID;
