@@ -5,6 +5,8 @@ import { ValueChannel } from '../platform/valueChannel';
 import type { WebViewController } from '../platform/webView';
 import type { Settings } from '../settings';
 import { readTermsAgreement } from '../onboarding/termsAgreement';
+import { ScheduleWatcher } from '../video/scheduleWatcher';
+import { resolveVideoUrl } from '../video/videoSource';
 import type { ScheduleEntry } from './scheduleEntry';
 import { TextController } from './textController';
 
@@ -96,8 +98,21 @@ export class _MyHomePageState {
     this.specialVideo.push(null);
   }
 
+  /** Starts the schedule watcher; it runs for the rest of the process. */
   async getSpecialVideoSchedule(): Promise<void> {
-    this.platform.log.log('schedule watcher: not built yet');
+    const { firestore, clock, log } = this.platform;
+    new ScheduleWatcher({
+      firestore,
+      clock,
+      log,
+      resolveVideoUrl: (entry) => this.getVideoUrl(entry),
+      show: (entry) => this.hiddenPlayButtons(entry),
+      withdraw: () => this.showPlayButtons(),
+    }).start();
+  }
+
+  getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
+    return resolveVideoUrl(entry, this.settings.vimeoSiteUrl, this.platform.http);
   }
 
   readonly didChangeAppLifecycleState: LifecycleObserver = () => undefined;
