@@ -3,6 +3,7 @@ import { createAppStateLifecycle } from './adapters/appStateLifecycle';
 import { unavailableServices } from './adapters/unavailable';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createFirestore } from './adapters/firestore';
+import { createVideoPlayer } from './adapters/videoPlayer';
 import { systemClock } from './clock';
 import { consoleDebugLog } from './debugLog';
 import type { Platform } from './platform';
@@ -17,5 +18,6 @@ export function createRealPlatform(settings: Settings): Platform {
     lifecycle: createAppStateLifecycle(),
     preferences: createAsyncStoragePreferences(),
     firestore: createFirestore(settings, log),
+    video: createVideoPlayer(log),
   };
 }

@@ -1,18 +1,24 @@
 import type { ComponentType } from 'react';
 
+import type { DebugLog } from './debugLog';
+
 /** One video player opened on a network address. */
 export interface VideoPlayerController {
-  /** Completes once duration and size are known; rejects when the address cannot be played. */
+  /**
+   * Completes once duration and size are known; rejects when the address cannot be played or the
+   * player is released first. Every call returns the same preparation.
+   */
   prepare(): Promise<void>;
   /** Milliseconds; undefined until prepared. */
   readonly durationMs: number | undefined;
   /** Width over height; 1 while the size is unknown or a side is zero. */
   readonly aspectRatio: number;
   readonly isPlaying: boolean;
-  /** Clamped to 0..duration. */
+  /** Clamped to 0..duration (only below, while the duration is unknown). */
   seekTo(positionMs: number): Promise<void>;
   play(): void;
   pause(): void;
+  /** Stops loading and frees the decoder; the controller is unusable afterwards. */
   release(): void;
 }
 
@@ -24,4 +30,13 @@ export interface VideoPlayer {
     width: number;
     height: number;
   }>;
+}
+
+/** Both real adapters export one of these, so they cannot drift apart. */
+export type CreateVideoPlayer = (log: DebugLog) => VideoPlayer;
+
+/** The position to seek to, clamped to the video's length once that is known. */
+export function clampPosition(positionMs: number, durationMs: number | undefined): number {
+  const floor = Math.max(0, positionMs);
+  return durationMs === undefined ? floor : Math.min(floor, durationMs);
 }

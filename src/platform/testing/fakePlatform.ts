@@ -6,6 +6,7 @@ import { FakeFirestore } from './fakeFirestore';
 import { FakeLifecycle } from './fakeLifecycle';
 import { FakeLog } from './fakeLog';
 import { FakePreferences } from './fakePreferences';
+import { FakeVideoPlayer } from './fakeVideoPlayer';
 
 export const testSettings: Settings = {
   siteUrl: 'https://site.test',
@@ -27,6 +28,7 @@ export function createFakePlatform() {
     lifecycle: new FakeLifecycle(),
     preferences: new FakePreferences(),
     firestore: new FakeFirestore(),
+    video: new FakeVideoPlayer(),
   };
   const platform: Platform = { ...unavailableServices(new FakeLog()), ...fakes };
   return { platform, ...fakes };
