@@ -1,7 +1,84 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
 import type { BuildData } from '../home/buildData';
 import type { _MyHomePageState } from '../home/_MyHomePageState';
+import { ComposerField } from './ComposerField';
 
-/** Layer 2: the chat composer, collapsed or open. */
-export function ChatComposer(_props: { home: _MyHomePageState; open: boolean; build: BuildData }) {
-  return null;
+const PAPER_BUTTON = require('../../assets/paper-btn.png');
+
+interface ChatComposerProps {
+  home: _MyHomePageState;
+  open: boolean;
+  build: BuildData;
 }
+
+/** Layer 2: the chat composer, collapsed to its button or open over the whole layer. */
+export function ChatComposer({ home, open, build }: ChatComposerProps) {
+  if (!open) {
+    return (
+      <Pressable
+        style={styles.openButton}
+        onPress={() => home.composerOpen.push(true)}
+        accessibilityRole="button"
+        testID="composer-open"
+      >
+        <Image source={PAPER_BUTTON} style={styles.picture} />
+      </Pressable>
+    );
+  }
+
+  // The whole layer takes every touch while open; one outside the controls closes it.
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={() => home.composerOpen.push(false)}
+      accessible={false}
+      testID="composer-backdrop"
+    >
+      <View style={[styles.panel, { width: build.screenSize.width }]} testID="composer-panel">
+        <ComposerField
+          controller={home.messageController}
+          label="メッセージ"
+          hint="メッセージを入力する"
+          icon="chat-bubble"
+          testID="composer-message"
+        />
+        <View>
+          <ComposerField
+            controller={home.nameController}
+            label="名前"
+            hint="名前を入力する"
+            icon="person"
+            testID="composer-name"
+          />
+          <Pressable
+            style={styles.sendButton}
+            onPress={() => {
+              home
+                .addMessage()
+                .catch((error: unknown) => home.platform.log.log(`Send failed: ${String(error)}`));
+            }}
+            accessibilityRole="button"
+            testID="composer-send"
+          >
+            <Image source={PAPER_BUTTON} style={styles.picture} />
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  openButton: { position: 'absolute', right: 10, bottom: 10, width: 50, height: 50 },
+  picture: { width: 50, height: 50 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 120,
+    padding: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  sendButton: { position: 'absolute', right: 10, bottom: 10, width: 50, height: 50 },
+});

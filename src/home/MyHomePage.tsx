@@ -14,6 +14,7 @@ import { AudioPlayout } from '../audio/AudioPlayout';
 import { ChatComposer } from '../chat/ChatComposer';
 import { TermsLayer } from '../onboarding/TermsLayer';
 import { TrackingPrompt } from '../onboarding/TrackingPrompt';
+import { ModalDialogHost } from '../platform/modalDialog';
 import { usePlatform } from '../platform/platform';
 import { getSettings } from '../settings';
 import { SpecialVideoLayer } from '../video/SpecialVideoLayer';
@@ -77,6 +78,7 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
           </ChannelLayer>
         </KeyboardAvoidingView>
       </SafeAreaView>
+      <ModalDialogHost dialogs={home.dialogs} />
     </View>
   );
 }

@@ -1,9 +1,11 @@
 import type { LifecycleObserver } from '../platform/lifecycle';
+import { ModalDialogs } from '../platform/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { ValueChannel } from '../platform/valueChannel';
 import type { WebViewController } from '../platform/webView';
 import type { Settings } from '../settings';
+import { MessagePoster } from '../chat/messagePoster';
 import { readTermsAgreement } from '../onboarding/termsAgreement';
 import { ScheduleWatcher } from '../video/scheduleWatcher';
 import { resolveVideoUrl } from '../video/videoSource';
@@ -30,7 +32,10 @@ export class _MyHomePageState {
   videoShowing = false;
   termsChecked = false;
   readonly siteUrl: string;
+  /** The screen's modal dialogs: the chat's warning. */
+  readonly dialogs = new ModalDialogs();
 
+  private readonly messagePoster = new MessagePoster(this);
   private initialised = false;
   private rebuildScheduled = false;
   private rebuildListener: (() => void) | undefined;
@@ -113,6 +118,11 @@ export class _MyHomePageState {
 
   getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
     return resolveVideoUrl(entry, this.settings.vimeoSiteUrl, this.platform.http);
+  }
+
+  /** The send button's post of the composer's name and message. */
+  addMessage(): Promise<void> {
+    return this.messagePoster.addMessage();
   }
 
   readonly didChangeAppLifecycleState: LifecycleObserver = () => undefined;

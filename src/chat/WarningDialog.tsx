@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ModalDialogs } from '../platform/modalDialog';
+
+const ACCENT = '#616161';
+
+/** The composer's one message of its own: a name or message is missing. Closes only by "OK". */
+export function showMissingInputWarning(dialogs: ModalDialogs): Promise<unknown> {
+  return dialogs.show((close) => (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.title}>確認</Text>
+      <Text style={styles.content}>名前もしくはメッセージが未入力です。</Text>
+      <View style={styles.actions}>
+        <Pressable style={styles.button} onPress={() => close(1)} accessibilityRole="button">
+          <Text style={styles.buttonText}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  ));
+}
+
+const styles = StyleSheet.create({
+  card: {
+    minWidth: 280,
+    maxWidth: 560,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: {
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    fontSize: 20,
+    fontWeight: '500',
+    color: '#212121',
+  },
+  content: {
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 24,
+    fontSize: 16,
+    color: '#616161',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, alignItems: 'center' },
+  buttonText: { fontSize: 14, fontWeight: '500', color: ACCENT, letterSpacing: 1.25 },
+});

@@ -1,0 +1,53 @@
+import type { _MyHomePageState } from '../home/_MyHomePageState';
+import { showMissingInputWarning } from './WarningDialog';
+
+/** What posting needs of the home state. */
+export type PosterHome = Pick<
+  _MyHomePageState,
+  'nameController' | 'messageController' | 'composerOpen' | 'preferencesFuture' | 'dialogs'
+> & { readonly platform: Pick<_MyHomePageState['platform'], 'firestore' | 'clock' | 'log'> };
+
+export const CHAT_COLLECTION = 'chat';
+
+/** Posts the composer's name and message to "chat"; one post at a time. */
+export class MessagePoster {
+  private posting = false;
+
+  constructor(private readonly home: PosterHome) {}
+
+  /** A press while a post is in flight does nothing, so one press posts one document. */
+  async addMessage(): Promise<void> {
+    if (this.posting) return;
+    const { nameController, messageController, composerOpen, platform } = this.home;
+    // Only the empty string is missing: blanks are posted as typed.
+    if (nameController.text === '' || messageController.text === '') {
+      await showMissingInputWarning(this.home.dialogs);
+      return;
+    }
+
+    this.posting = true;
+    try {
+      const preferences = await this.home.preferencesFuture;
+      // Stored before posting, so the name survives a failed post; the write is not waited for.
+      preferences
+        .setString('name', nameController.text)
+        .catch((error: unknown) => platform.log.log(`Failed to store name: ${String(error)}`));
+      const createdAt = platform.firestore.timestamp(platform.clock.now());
+      try {
+        await platform.firestore.addDocument(CHAT_COLLECTION, {
+          createdAt,
+          lanprivate: false,
+          showFlg: true,
+          message: messageController.text,
+          name: nameController.text,
+        });
+        messageController.text = '';
+        composerOpen.push(false);
+      } catch (error) {
+        platform.log.log(`Failed to add user: ${String(error)}`);
+      }
+    } finally {
+      this.posting = false;
+    }
+  }
+}

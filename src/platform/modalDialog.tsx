@@ -1,0 +1,83 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet } from 'react-native';
+
+/** Builds a dialog's content; `close` takes it down and hands its result to whoever showed it. */
+export type DialogContent = (close: (result?: unknown) => void) => ReactNode;
+
+interface OpenDialog {
+  readonly key: number;
+  readonly content: DialogContent;
+  readonly close: (result?: unknown) => void;
+}
+
+/** The modal dialogs over a screen; a `ModalDialogHost` draws them. */
+export class ModalDialogs {
+  private open: readonly OpenDialog[] = [];
+  private count = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /**
+   * Shows a dialog over everything until its content closes it; a tap outside it does nothing.
+   * Resolves with the result passed to `close` (undefined when the system's back action closed it).
+   */
+  show(content: DialogContent): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.count += 1;
+      const dialog: OpenDialog = {
+        key: this.count,
+        content,
+        close: (result) => {
+          if (!this.open.includes(dialog)) return;
+          this.open = this.open.filter((other) => other !== dialog);
+          this.notify();
+          resolve(result);
+        },
+      };
+      this.open = [...this.open, dialog];
+      this.notify();
+    });
+  }
+
+  readonly current = (): readonly OpenDialog[] => this.open;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Draws the open dialogs, each on a dimming barrier that takes every touch outside it. */
+export function ModalDialogHost({ dialogs }: { dialogs: ModalDialogs }) {
+  const open = useSyncExternalStore(dialogs.subscribe, dialogs.current);
+  return open.map((dialog) => (
+    <Modal
+      key={dialog.key}
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => dialog.close()}
+    >
+      <Pressable style={styles.barrier} onPress={() => undefined} testID="dialog-barrier">
+        {dialog.content(dialog.close)}
+      </Pressable>
+    </Modal>
+  ));
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    cursor: 'auto',
+  },
+});
