@@ -21,7 +21,7 @@ export class EmulatorSetupError extends Error {
 }
 
 export interface JarLookup {
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
   /** Google Cloud SDK installs to look in. */
   sdkRoots?: readonly (string | undefined)[];
   home?: string;
@@ -80,10 +80,10 @@ export function findEmulatorJar(lookup: JarLookup = {}): string {
 }
 
 /** JAVA_HOME's java, else the first on PATH; it must be Java 17 or later. */
-export function findJava(env: NodeJS.ProcessEnv = process.env): string {
+export function findJava(env: Record<string, string | undefined> = process.env): string {
   const candidates = [
     ...(env.JAVA_HOME ? [join(env.JAVA_HOME, 'bin', 'java')] : []),
-    ...(env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'java')),
+    ...(env.PATH ?? '').split(delimiter).map((dir: string) => join(dir, 'java')),
   ];
   const java = candidates.find((path) => existsSync(path));
   if (!java) {

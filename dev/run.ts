@@ -1,0 +1,77 @@
+/** What the stack's command-line entries share: ports from the environment, signals, a summary. */
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { logLine } from './log';
+import { parsePort } from './ports';
+import type { Stack, StackPorts } from './stack';
+
+export function portsFromEnv(): Partial<StackPorts> {
+  const ports: Partial<StackPorts> = {};
+  const set = (name: keyof StackPorts, variable: string, raw: string | undefined) => {
+    const port = parsePort(raw, variable, -1);
+    if (port >= 0) ports[name] = port;
+  };
+  set('preview', 'DEV_PREVIEW_PORT', process.env.DEV_PREVIEW_PORT);
+  set('streamUrl', 'DEV_STREAM_URL_PORT', process.env.DEV_STREAM_URL_PORT);
+  set('hls', 'DEV_HLS_PORT', process.env.DEV_HLS_PORT);
+  set('vimeo', 'DEV_VIMEO_PORT', process.env.DEV_VIMEO_PORT);
+  set('emulator', 'DEV_EMULATOR_PORT', process.env.DEV_EMULATOR_PORT);
+  return ports;
+}
+
+/** Where a running stack leaves its addresses, for the seed command. */
+export const STACK_FILE = join(resolve(__dirname, '..'), '.dev-run', 'stack.json');
+
+export interface StackFile {
+  emulator: string;
+  projectId: string;
+  vimeoOrigin: string;
+}
+
+export function writeStackFile(stack: Stack): void {
+  const contents: StackFile = {
+    emulator: stack.emulator.hostPort,
+    projectId: stack.projectId,
+    vimeoOrigin: stack.vimeo.origin,
+  };
+  mkdirSync(dirname(STACK_FILE), { recursive: true });
+  writeFileSync(STACK_FILE, `${JSON.stringify(contents, null, 2)}\n`);
+}
+
+/** Ctrl-C (or SIGTERM) stops every server and the emulator, then exits; a second one forces it. */
+export function stopOnSignal(stack: Pick<Stack, 'stop'>, also: () => void = () => {}): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(130);
+    stopping = true;
+    logLine('stack', `${signal}: stopping`);
+    also();
+    rmSync(STACK_FILE, { force: true });
+    stack.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+export function describeStack(stack: Stack): string {
+  return [
+    '',
+    `  Site (siteUrl)       ${stack.preview.siteUrl}/?refere=app`,
+    `  Stream-URL service   ${stack.streamUrl.endpoint}`,
+    `  Live HLS stream      ${stack.hls.playlistUrl}`,
+    `  Vimeo-like site      ${stack.vimeo.origin}  (video ${stack.vimeo.videoUrl()})`,
+    `  Firestore emulator   ${stack.emulator.hostPort}  (project ${stack.projectId})`,
+    '',
+    '  Switches: POST <stream-URL>/__control/mode?set=ok|server-error|not-json|url-not-text|unloadable',
+    '            POST <HLS>/__control/outage?ms=N, POST .../__control/reset',
+    '  Seed:     npx tsx dev/seed.ts schedule --in 10 --for 60',
+    '',
+  ].join('\n');
+}

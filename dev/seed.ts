@@ -1,0 +1,137 @@
+/**
+ * Seeds and reads the Firestore emulator of a running local stack:
+ *   npx tsx dev/seed.ts schedule --in 10 --for 60 [--url VIDEO_URL] [--embed EMBED_URL]
+ *   npx tsx dev/seed.ts schedules list|clear
+ *   npx tsx dev/seed.ts chat list|clear
+ * The emulator and project come from the running stack (.dev-run/stack.json), else from
+ * --emulator HOST:PORT and --project ID, else from the committed defaults.
+ */
+import { type Firestore, Timestamp } from '@google-cloud/firestore';
+import { existsSync, readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { readSettingsFromEnv } from '../app.config';
+import { adminFirestore } from './firestoreAdmin';
+import { STACK_FILE, type StackFile } from './run';
+import { DEFAULT_VIDEO_ID } from './vimeoLike';
+
+export const SCHEDULES = 'videoSchedules';
+export const CHAT = 'chat';
+
+export interface ScheduleOptions {
+  /** Seconds from now to the start. */
+  inSeconds: number;
+  forSeconds: number;
+  videoUrl: string;
+  videoEmbedUrl: string;
+  now?: Date;
+}
+
+/** The schedule entry of a "prod"/"main" event, times as ISO date-time text. */
+export function scheduleFields({
+  inSeconds,
+  forSeconds,
+  videoUrl,
+  videoEmbedUrl,
+  now,
+}: ScheduleOptions) {
+  const start = (now ?? new Date()).getTime() + inSeconds * 1000;
+  return {
+    videoEnv: 'prod',
+    videoFloor: 'main',
+    timeStart: new Date(start).toISOString(),
+    timeEnd: new Date(start + forSeconds * 1000).toISOString(),
+    videoUrl,
+    videoEmbedUrl,
+  };
+}
+
+export async function scheduleVideo(db: Firestore, options: ScheduleOptions) {
+  const fields = scheduleFields(options);
+  const ref = await db.collection(SCHEDULES).add(fields);
+  return { id: ref.id, fields };
+}
+
+export async function listCollection(db: Firestore, name: string) {
+  const snapshot = await db.collection(name).get();
+  return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+}
+
+export async function clearCollection(db: Firestore, name: string): Promise<number> {
+  const snapshot = await db.collection(name).get();
+  await Promise.all(snapshot.docs.map((doc) => doc.ref.delete()));
+  return snapshot.size;
+}
+
+function readableTimestamps(_key: string, value: unknown): unknown {
+  return value instanceof Timestamp ? value.toDate().toISOString() : value;
+}
+
+function stackFile(): Partial<StackFile> {
+  return existsSync(STACK_FILE) ? (JSON.parse(readFileSync(STACK_FILE, 'utf8')) as StackFile) : {};
+}
+
+const USAGE = `Usage:
+  npx tsx dev/seed.ts schedule --in SECONDS --for SECONDS [--url VIDEO_URL] [--embed EMBED_URL]
+  npx tsx dev/seed.ts schedules list|clear
+  npx tsx dev/seed.ts chat list|clear
+Options: --emulator HOST:PORT  --project PROJECT_ID`;
+
+function seconds(value: string | undefined, name: string): number {
+  const number = Number(value);
+  if (value === undefined || !Number.isFinite(number))
+    throw new Error(`--${name} needs seconds\n${USAGE}`);
+  return number;
+}
+
+async function main(argv: string[]) {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      in: { type: 'string' },
+      for: { type: 'string' },
+      url: { type: 'string' },
+      embed: { type: 'string' },
+      emulator: { type: 'string' },
+      project: { type: 'string' },
+    },
+  });
+  const settings = readSettingsFromEnv(process.env);
+  const running = stackFile();
+  const emulator = values.emulator ?? running.emulator ?? settings.firestoreEmulator!;
+  const projectId = values.project ?? running.projectId ?? settings.firebaseProjectId!;
+  const vimeo = running.vimeoOrigin ?? settings.vimeoSiteUrl!;
+  const db = adminFirestore(emulator, projectId);
+  const where = `(emulator ${emulator}, project ${projectId})`;
+  try {
+    const [command, action] = positionals;
+    if (command === 'schedule') {
+      const { id, fields } = await scheduleVideo(db, {
+        inSeconds: seconds(values.in, 'in'),
+        forSeconds: seconds(values.for, 'for'),
+        videoUrl: values.url ?? `${vimeo}/${DEFAULT_VIDEO_ID}`,
+        videoEmbedUrl: values.embed ?? `${vimeo}/video/${DEFAULT_VIDEO_ID}`,
+      });
+      console.log(`Scheduled ${SCHEDULES}/${id} ${where}:`, fields);
+    } else if ((command === 'chat' || command === 'schedules') && action === 'list') {
+      const docs = await listCollection(db, command === 'chat' ? CHAT : SCHEDULES);
+      console.log(`${docs.length} document(s) ${where}`);
+      for (const doc of docs) console.log(JSON.stringify(doc, readableTimestamps));
+    } else if ((command === 'chat' || command === 'schedules') && action === 'clear') {
+      const count = await clearCollection(db, command === 'chat' ? CHAT : SCHEDULES);
+      console.log(`Deleted ${count} document(s) ${where}`);
+    } else {
+      throw new Error(USAGE);
+    }
+  } finally {
+    await db.terminate();
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
