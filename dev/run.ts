@@ -39,16 +39,18 @@ export function writeStackFile(stack: Stack): void {
   writeFileSync(STACK_FILE, `${JSON.stringify(contents, null, 2)}\n`);
 }
 
-/** Ctrl-C (or SIGTERM) stops every server and the emulator, then exits; a second one forces it. */
-export function stopOnSignal(stack: Pick<Stack, 'stop'>, also: () => void = () => {}): void {
+/**
+ * Ctrl-C (or SIGTERM) runs `stop`, then exits; a second one exits at once. Installed before
+ * anything starts, so an interrupted start-up leaves nothing behind either.
+ */
+export function onStopSignal(stop: () => Promise<void>): void {
   let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
+  const handle = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(130);
     stopping = true;
     logLine('stack', `${signal}: stopping`);
-    also();
     rmSync(STACK_FILE, { force: true });
-    stack.stop().then(
+    stop().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
@@ -56,8 +58,8 @@ export function stopOnSignal(stack: Pick<Stack, 'stop'>, also: () => void = () =
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', handle);
+  process.on('SIGTERM', handle);
 }
 
 export function describeStack(stack: Stack): string {

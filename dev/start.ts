@@ -5,12 +5,15 @@
  * (0 picks a free one). `npm run demo` starts the same stack with the app's web build.
  */
 import { logLine } from './log';
-import { describeStack, portsFromEnv, stopOnSignal, writeStackFile } from './run';
+import { describeStack, onStopSignal, portsFromEnv, writeStackFile } from './run';
 import { startStack } from './stack';
 
 async function main() {
-  const stack = await startStack({ ports: portsFromEnv(), log: logLine });
-  stopOnSignal(stack);
+  const starting = startStack({ ports: portsFromEnv(), log: logLine });
+  onStopSignal(async () => {
+    await (await starting).stop();
+  });
+  const stack = await starting;
   writeStackFile(stack);
   console.log(describeStack(stack));
 }

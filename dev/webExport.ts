@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { SETTING_SOURCES } from '../app.config';
+import { readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 const CACHE_ROOT = join(REPO_ROOT, '.dev-run', 'metro-cache');
@@ -24,24 +24,36 @@ export interface WebExportOptions {
   /** EXPO_PUBLIC_* settings baked into the build. */
   appEnv: Record<string, string>;
   onLine?: (line: string) => void;
+  signal?: AbortSignal;
 }
 
 /** Runs `expo export --platform web` into outDir (which it empties). */
-export async function exportWeb({ outDir, appEnv, onLine }: WebExportOptions): Promise<void> {
+export async function exportWeb({
+  outDir,
+  appEnv,
+  onLine,
+  signal,
+}: WebExportOptions): Promise<void> {
   const cacheDir = metroCacheFor(appEnv);
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: REPO_ROOT,
-    // Metro keeps its cache under the temp folder.
-    env: {
-      ...process.env,
-      ...appEnv,
-      TMPDIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
+  const expoCli = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
+  const child = spawn(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: REPO_ROOT,
+      // Metro keeps its cache under the temp folder.
+      env: {
+        ...process.env,
+        ...appEnv,
+        TMPDIR: cacheDir,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      signal,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const recent: string[] = [];
   const take = (chunk: Buffer) => {
     for (const line of chunk.toString('utf8').split(/\r?\n/)) {
@@ -82,7 +94,7 @@ function metroCacheFor(appEnv: Record<string, string>): string {
 }
 
 // Settings holding the stack's addresses; everything else is baked in as given.
-const ADDRESS_SETTINGS = [
+const ADDRESS_SETTINGS: readonly string[] = [
   SETTING_SOURCES.siteUrl[0],
   SETTING_SOURCES.streamUrlEndpoint[0],
   SETTING_SOURCES.vimeoSiteUrl[0],
@@ -90,19 +102,20 @@ const ADDRESS_SETTINGS = [
 ];
 
 /**
- * Exports the app pointed at a stack. It is built with the default addresses, whose Metro cache
- * stays warm from run to run, then retargeted to the stack's ports.
+ * The settings a build for the stack is made with: the environment's, but the stack's addresses
+ * left at their defaults, so that the Metro cache stays warm from run to run whatever ports the
+ * stack got. `retargetExport` then points the build at the stack.
  */
-export async function exportWebForStack(
-  outDir: string,
-  stackEnv: Record<string, string>,
-  onLine?: (line: string) => void,
-): Promise<void> {
+export function exportEnv(env: Record<string, string | undefined> = process.env) {
+  const settings = readSettingsFromEnv(env);
   const defaults = defaultAppEnv();
-  const builtWith = { ...stackEnv };
-  for (const variable of ADDRESS_SETTINGS) builtWith[variable] = defaults[variable]!;
-  await exportWeb({ outDir, appEnv: builtWith, onLine });
-  retargetExport(outDir, builtWith, stackEnv);
+  const builtWith: Record<string, string> = {};
+  for (const [name, [variable]] of Object.entries(SETTING_SOURCES)) {
+    builtWith[variable] = ADDRESS_SETTINGS.includes(variable)
+      ? defaults[variable]!
+      : (settings[name as keyof typeof SETTING_SOURCES] ?? '');
+  }
+  return builtWith;
 }
 
 /**
