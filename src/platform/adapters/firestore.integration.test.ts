@@ -1,0 +1,199 @@
+import { startFirestoreEmulator } from '../../../dev/firestoreEmulator';
+import { findFreePort } from '../../../dev/ports';
+import { emulatorProject } from '../../../dev/testing/emulatorProject';
+import type { DocumentChange } from '../firestore';
+import { FakeLog } from '../testing/fakeLog';
+import { createFirestore } from './firestore';
+
+const FILTERS = [
+  { field: 'videoEnv', value: 'prod' },
+  { field: 'videoFloor', value: 'main' },
+];
+
+async function eventually<T>(read: () => T | undefined, what: string, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Watches the schedule query and keeps every snapshot's changes. */
+function watchSchedules(firestore: ReturnType<typeof createFirestore>) {
+  const snapshots: (readonly DocumentChange[])[] = [];
+  const errors: Error[] = [];
+  firestore.watchQuery(
+    'videoSchedules',
+    FILTERS,
+    (changes) => snapshots.push(changes),
+    (error) => errors.push(error),
+  );
+  const changes = () => snapshots.flat();
+  const waitForChanges = (count: number) =>
+    eventually(() => (changes().length >= count ? changes() : undefined), `${count} changes`);
+  return { snapshots, errors, changes, waitForChanges };
+}
+
+describe('Firestore JS adapter against the emulator', () => {
+  const project = emulatorProject();
+  const firestore = createFirestore(
+    {
+      firebase: { projectId: project.projectId, apiKey: 'demo-key', appId: 'demo-app' },
+      firestoreEmulator: project.hostPort,
+    },
+    new FakeLog(),
+  );
+  const schedules = () => project.admin.collection('videoSchedules');
+
+  afterAll(async () => {
+    await firestore.close();
+    await project.close();
+  });
+
+  it('lists matching documents first, then their changes, and never a non-matching one', async () => {
+    await schedules().doc('a').set({ videoEnv: 'prod', videoFloor: 'main', title: 'A' });
+    await schedules().doc('dev').set({ videoEnv: 'dev', videoFloor: 'main', title: 'dev' });
+    await schedules().doc('sub').set({ videoEnv: 'prod', videoFloor: 'sub', title: 'sub' });
+    const watch = watchSchedules(firestore);
+    await watch.waitForChanges(1);
+    expect(watch.snapshots).toEqual([
+      [{ id: 'a', kind: 'added', fields: { videoEnv: 'prod', videoFloor: 'main', title: 'A' } }],
+    ]);
+
+    await schedules().doc('b').set({ videoEnv: 'prod', videoFloor: 'main', title: 'B' });
+    await watch.waitForChanges(2);
+    await schedules().doc('a').update({ title: 'A2', timeStart: '2026-06-01T12:00:00Z' });
+    await watch.waitForChanges(3);
+    await schedules().doc('dev').update({ title: 'dev2' });
+    await schedules().doc('other').set({ videoEnv: 'prod', videoFloor: 'other' });
+    await schedules().doc('a').delete();
+    await watch.waitForChanges(4);
+    // Give a stray change from the non-matching writes time to show up.
+    await new Promise((done) => setTimeout(done, 500));
+
+    const main = { videoEnv: 'prod', videoFloor: 'main' };
+    const a2 = { ...main, title: 'A2', timeStart: '2026-06-01T12:00:00Z' };
+    expect(watch.changes().slice(1)).toEqual([
+      { id: 'b', kind: 'added', fields: { ...main, title: 'B' } },
+      { id: 'a', kind: 'modified', fields: a2 },
+      { id: 'a', kind: 'removed', fields: a2 },
+    ]);
+    expect(watch.errors).toEqual([]);
+  });
+
+  it('posts a chat document with its fields in order and "createdAt" to the millisecond', async () => {
+    const createdAt = new Date(Date.UTC(2026, 5, 1, 12, 34, 56, 789));
+    const id = await firestore.addDocument('chat', {
+      createdAt: firestore.timestamp(createdAt),
+      lanprivate: false,
+      showFlg: true,
+      message: ' ',
+      name: 'アキ',
+    });
+
+    const response = await fetch(
+      `http://${project.hostPort}/v1/projects/${project.projectId}/databases/(default)/documents/chat/${id}`,
+    );
+    const stored = (await response.json()) as { fields: Record<string, unknown> };
+    expect(Object.entries(stored.fields)).toEqual([
+      ['createdAt', { timestampValue: '2026-06-01T12:34:56.789Z' }],
+      ['lanprivate', { booleanValue: false }],
+      ['showFlg', { booleanValue: true }],
+      ['message', { stringValue: ' ' }],
+      ['name', { stringValue: 'アキ' }],
+    ]);
+  });
+});
+
+/**
+ * Plain REST calls to one emulator. The admin client is no use on a private emulator here: it
+ * follows FIRESTORE_EMULATOR_HOST, which points at the run's shared one.
+ */
+function emulatorRest(hostPort: () => string, projectId: string) {
+  const documents = () =>
+    `http://${hostPort()}/v1/projects/${projectId}/databases/(default)/documents`;
+  const call = async (path: string, init: RequestInit = {}) => {
+    const response = await fetch(`${documents()}/${path}`, {
+      ...init,
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return response.json() as Promise<Record<string, unknown>>;
+  };
+  return {
+    setStrings: (path: string, fields: Record<string, string>) =>
+      call(path, {
+        method: 'PATCH',
+        body: JSON.stringify({
+          fields: Object.fromEntries(
+            Object.entries(fields).map(([key, value]) => [key, { stringValue: value }]),
+          ),
+        }),
+      }),
+    list: async (collection: string) =>
+      ((await call(collection)).documents ?? []) as { name: string; fields: unknown }[],
+  };
+}
+
+describe('Firestore JS adapter across an emulator restart', () => {
+  it('resyncs its listener and delivers a post made while the emulator was down, once', async () => {
+    const port = await findFreePort();
+    const projectId = 'demo-firestore-restart';
+    let emulator = await startFirestoreEmulator({ port, projectId });
+    const firestore = createFirestore(
+      {
+        firebase: { projectId, apiKey: 'demo-key', appId: 'demo-app' },
+        firestoreEmulator: emulator.hostPort,
+      },
+      new FakeLog(),
+    );
+    const rest = emulatorRest(() => emulator.hostPort, projectId);
+    const main = { videoEnv: 'prod', videoFloor: 'main' };
+    try {
+      const watch = watchSchedules(firestore);
+      // A write racing the listener's start can go unheard by the emulator's listen stream.
+      await eventually(() => (watch.snapshots.length > 0 ? true : undefined), 'the first snapshot');
+      await rest.setStrings('videoSchedules/before', { ...main, title: 'before' });
+      await watch.waitForChanges(1);
+
+      await emulator.stop();
+      let posted: string | undefined;
+      const post = firestore
+        .addDocument('chat', { message: 'while down', name: 'n' })
+        .then((id) => (posted = id));
+      await new Promise((done) => setTimeout(done, 1_500));
+      expect(posted).toBeUndefined();
+
+      // A restarted emulator starts empty: what the listener knew is gone.
+      emulator = await startFirestoreEmulator({ port, projectId });
+      await post;
+      await rest.setStrings('videoSchedules/after', { ...main, title: 'after' });
+      // The two may come in either order, depending on when the listener gets through again.
+      const heard = (id: string, kind: DocumentChange['kind']) =>
+        watch.changes().some((change) => change.id === id && change.kind === kind);
+      const changes = await eventually(
+        () => (heard('after', 'added') && heard('before', 'removed') ? watch.changes() : undefined),
+        'the listener to resync',
+        60_000,
+      );
+      expect(changes.filter(({ id }) => id === 'after')).toEqual([
+        { id: 'after', kind: 'added', fields: { ...main, title: 'after' } },
+      ]);
+      expect(changes.filter(({ id }) => id === 'before').map(({ kind }) => kind)).toEqual([
+        'added',
+        'removed',
+      ]);
+      expect(watch.errors).toEqual([]);
+
+      const chat = await rest.list('chat');
+      expect(chat.map(({ name, fields }) => [name.split('/').pop(), fields])).toEqual([
+        [posted, { message: { stringValue: 'while down' }, name: { stringValue: 'n' } }],
+      ]);
+    } finally {
+      await firestore.close();
+      await emulator.stop();
+    }
+  }, 120_000);
+});
