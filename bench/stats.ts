@@ -1,0 +1,67 @@
+/** Summaries and the one-line format every figure prints in. */
+
+export interface Summary {
+  median: number;
+  min: number;
+  max: number;
+  count: number;
+}
+
+export function summarize(samples: readonly number[]): Summary {
+  if (samples.length === 0) throw new Error('no samples to summarize');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]!, count: sorted.length };
+}
+
+export interface Unit {
+  name: string;
+  format(value: number): string;
+}
+
+export const ms: Unit = { name: 'ms', format: (value) => value.toFixed(value < 10 ? 2 : 0) };
+export const count: Unit = { name: '', format: (value) => String(Math.round(value * 10) / 10) };
+export const kib: Unit = { name: 'KiB', format: (value) => (value / 1024).toFixed(1) };
+
+/** One measured figure, with the reference it is read against (absent where there is none). */
+export interface Figure {
+  /** "1", "2", ...: the figure's number in the README's Performance section. */
+  figure: string;
+  label: string;
+  unit: Unit;
+  samples: readonly number[];
+  reference?: { label: string; samples: readonly number[] };
+  /** Anything worth a word on the line: a breakdown, a caveat. */
+  note?: string;
+}
+
+function describe(summary: Summary, unit: Unit): string {
+  const suffix = unit.name ? ` ${unit.name}` : '';
+  const range =
+    summary.count === 1
+      ? 'n=1'
+      : `${unit.format(summary.min)}–${unit.format(summary.max)}, n=${summary.count}`;
+  return `${unit.format(summary.median)}${suffix} (${range})`;
+}
+
+export function ratio(value: number, reference: number): string {
+  if (reference === 0) return value === 0 ? '×1.00' : '×∞';
+  return `×${(value / reference).toFixed(2)}`;
+}
+
+/** "[2] label  median (min–max, n)  vs reference median (min–max, n)  ×ratio  note" */
+export function formatFigure(figure: Figure): string {
+  const own = summarize(figure.samples);
+  const parts = [`[${figure.figure}] ${figure.label.padEnd(44)}`, describe(own, figure.unit)];
+  if (figure.reference) {
+    const reference = summarize(figure.reference.samples);
+    parts.push(
+      `vs ${figure.reference.label} ${describe(reference, figure.unit)}`,
+      ratio(own.median, reference.median),
+    );
+  }
+  if (figure.note) parts.push(`— ${figure.note}`);
+  return parts.join('  ');
+}
