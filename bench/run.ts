@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { exportEnv, exportWeb, REPO_ROOT } from '../dev/webExport';
 import { largestOwners } from './bundleBreakdown';
 import { createBlankApp, type ExportPlatform, expoExport } from './expo';
+import { renderFigures } from './renders';
 import { sizeFigures } from './size';
 import { type Figure, formatFigure } from './stats';
 
@@ -84,26 +85,35 @@ async function makeBuilds(work: string, figures: Set<string>): Promise<Builds> {
   return builds;
 }
 
-function print(figures: Figure[]): void {
-  for (const figure of figures) console.log(formatFigure(figure));
-}
-
 async function main(): Promise<void> {
   const figures = chosenFigures(process.argv.slice(2));
   const work = mkdtempSync(join(tmpdir(), 'yondra-bench-'));
+  const results = new Map<string, { figures: Figure[]; notes: string[] }>();
   try {
     console.log(`builds, in ${work}:`);
     const builds = await makeBuilds(work, figures);
-    console.log('');
+    if (figures.has('2')) {
+      const measured = await timed('figure 2: renders, in jest', () => renderFigures(work));
+      results.set('2', { figures: measured, notes: [] });
+    }
     if (figures.has('5')) {
-      print(sizeFigures(builds.appSized!, builds.blank!));
       const owners = largestOwners(builds.appSized!, 8)
         .map(({ owner, share }) => `${owner} ${(share * 100).toFixed(0)}%`)
         .join(', ');
-      console.log(`    web JS by origin (share of mapped code): ${owners}`);
+      results.set('5', {
+        figures: sizeFigures(builds.appSized!, builds.blank!),
+        notes: [`web JS by origin (share of mapped code): ${owners}`],
+      });
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
+    console.log('');
+    for (const figure of ALL_FIGURES) {
+      const result = results.get(figure);
+      if (!result) continue;
+      for (const line of result.figures) console.log(formatFigure(line));
+      for (const note of result.notes) console.log(`    ${note}`);
+    }
   }
 }
 

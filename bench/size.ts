@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Figure, kib } from './stats';
+import type { Figure } from './stats';
 
 export interface ShippedCode {
   bytes: number;
@@ -38,7 +38,7 @@ export function sizeFigures(app: string, blank: string): Figure[] {
       {
         figure: '5',
         label: `${what[platform]}, bytes`,
-        unit: kib,
+        unit: 'bytes',
         samples: [own.bytes],
         reference: { label: 'blank app', samples: [reference.bytes] },
         note: files,
@@ -46,7 +46,7 @@ export function sizeFigures(app: string, blank: string): Figure[] {
       {
         figure: '5',
         label: `${what[platform]}, gzip -9`,
-        unit: kib,
+        unit: 'bytes',
         samples: [own.gzip],
         reference: { label: 'blank app', samples: [reference.gzip] },
       },

@@ -16,34 +16,39 @@ export function summarize(samples: readonly number[]): Summary {
   return { median, min: sorted[0]!, max: sorted[sorted.length - 1]!, count: sorted.length };
 }
 
-export interface Unit {
-  name: string;
+interface Unit {
+  suffix: string;
   format(value: number): string;
 }
 
-export const ms: Unit = { name: 'ms', format: (value) => value.toFixed(value < 10 ? 2 : 0) };
-export const count: Unit = { name: '', format: (value) => String(Math.round(value * 10) / 10) };
-export const kib: Unit = { name: 'KiB', format: (value) => (value / 1024).toFixed(1) };
+/** By name, so that a figure can travel as JSON from a jest run to the printer. */
+const UNITS = {
+  ms: { suffix: ' ms', format: (value: number) => value.toFixed(value < 10 ? 2 : 0) },
+  count: { suffix: '', format: (value: number) => String(Math.round(value * 10) / 10) },
+  bytes: { suffix: ' KiB', format: (value: number) => (value / 1024).toFixed(1) },
+} satisfies Record<string, Unit>;
+
+export type UnitName = keyof typeof UNITS;
 
 /** One measured figure, with the reference it is read against (absent where there is none). */
 export interface Figure {
   /** "1", "2", ...: the figure's number in the README's Performance section. */
   figure: string;
   label: string;
-  unit: Unit;
+  unit: UnitName;
   samples: readonly number[];
   reference?: { label: string; samples: readonly number[] };
   /** Anything worth a word on the line: a breakdown, a caveat. */
   note?: string;
 }
 
-function describe(summary: Summary, unit: Unit): string {
-  const suffix = unit.name ? ` ${unit.name}` : '';
+function describe(summary: Summary, unitName: UnitName): string {
+  const unit: Unit = UNITS[unitName];
   const range =
     summary.count === 1
       ? 'n=1'
       : `${unit.format(summary.min)}–${unit.format(summary.max)}, n=${summary.count}`;
-  return `${unit.format(summary.median)}${suffix} (${range})`;
+  return `${unit.format(summary.median)}${unit.suffix} (${range})`;
 }
 
 export function ratio(value: number, reference: number): string {
