@@ -1,8 +1,12 @@
 import type { Settings } from '../settings';
+import { createAnalytics } from './adapters/analytics';
 import { createAppStateLifecycle } from './adapters/appStateLifecycle';
 import { unavailableServices } from './adapters/unavailable';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
+import { createAudioService } from './adapters/audioService';
+import { crypto } from './adapters/crypto';
 import { createFirestore } from './adapters/firestore';
+import { fetchHttpClient } from './adapters/http';
 import { createVideoPlayer } from './adapters/videoPlayer';
 import { systemClock } from './clock';
 import { consoleDebugLog } from './debugLog';
@@ -11,6 +15,7 @@ import type { Platform } from './platform';
 /** The real services of the platform the app runs on; made once, at start-up. */
 export function createRealPlatform(settings: Settings): Platform {
   const log = consoleDebugLog;
+  const audio = createAudioService({ log, http: fetchHttpClient, crypto, settings });
   return {
     ...unavailableServices(log),
     log,
@@ -18,6 +23,11 @@ export function createRealPlatform(settings: Settings): Platform {
     lifecycle: createAppStateLifecycle(),
     preferences: createAsyncStoragePreferences(),
     firestore: createFirestore(settings, log),
+    audio: audio.service,
+    AudioHost: audio.Host,
+    analytics: createAnalytics(settings.firebase, log),
+    http: fetchHttpClient,
+    crypto,
     video: createVideoPlayer(log),
   };
 }

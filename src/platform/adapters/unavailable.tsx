@@ -39,7 +39,7 @@ export function unavailableServices(log: DebugLog) {
     pause: async () => say('audio pause'),
     stop: async () => say('audio stop'),
     playbackState: new ValueChannel(),
-    configureSession: async () => say('audio session'),
+    getSession: async () => ({ configure: async () => say('audio session') }),
   };
   const AudioHost: AudioServiceHost = ({ children }: { children: ReactNode }) => <>{children}</>;
   const video: VideoPlayer = {

@@ -1,8 +1,12 @@
+import { crypto } from '../adapters/crypto';
 import { unavailableServices } from '../adapters/unavailable';
 import type { Platform } from '../platform';
 import type { Settings } from '../../settings';
+import { FakeAnalytics } from './fakeAnalytics';
+import { FakeAudioService } from './fakeAudioService';
 import { FakeClock } from './fakeClock';
 import { FakeFirestore } from './fakeFirestore';
+import { FakeHttpClient } from './fakeHttp';
 import { FakeLifecycle } from './fakeLifecycle';
 import { FakeLog } from './fakeLog';
 import { FakePreferences } from './fakePreferences';
@@ -28,10 +32,20 @@ export function createFakePlatform() {
     lifecycle: new FakeLifecycle(),
     preferences: new FakePreferences(),
     firestore: new FakeFirestore(),
+    http: new FakeHttpClient(),
+    analytics: new FakeAnalytics(),
     video: new FakeVideoPlayer(),
   };
-  const platform: Platform = { ...unavailableServices(new FakeLog()), ...fakes };
-  return { platform, ...fakes };
+  // The audio task's context gets the same fakes; SHA-256 and random bytes are the real ones.
+  const audio = new FakeAudioService({ log, http: fakes.http, crypto, settings: testSettings });
+  const platform: Platform = {
+    ...unavailableServices(new FakeLog()),
+    ...fakes,
+    crypto,
+    audio,
+    AudioHost: audio.Host,
+  };
+  return { platform, ...fakes, audio };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,52 @@
+import type { AudioTaskContext } from '../platform/audioService';
+import type { Crypto } from '../platform/crypto';
+import { decodeBody } from '../platform/http';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+// The largest multiple of 62 that fits in a byte: bytes from it up are dropped, so that every
+// character is equally likely.
+const UNBIASED_LIMIT = 256 - (256 % ALPHABET.length);
+
+/** A nonce of `length` characters from A-Z, a-z and 0-9, drawn from a cryptographic source. */
+export function randomString(length: number, random: Pick<Crypto, 'randomBytes'>): string {
+  let text = '';
+  while (text.length < length) {
+    for (const byte of random.randomBytes(length * 2)) {
+      if (byte >= UNBIASED_LIMIT) continue;
+      text += ALPHABET[byte % ALPHABET.length];
+      if (text.length === length) break;
+    }
+  }
+  return text;
+}
+
+export type StreamUrlServices = Pick<AudioTaskContext, 'http' | 'crypto' | 'log'>;
+
+/**
+ * Asks the stream-URL service for the live stream's address, signed with the shared key: the
+ * nonce goes in the query, SHA-256 of key and nonce as the bearer token. Resolves undefined when
+ * the service answers with another status than 200 (logged); rejects on any other failure.
+ */
+export async function fetchStreamUrl(
+  endpoint: string,
+  apiKey: string,
+  services: StreamUrlServices,
+): Promise<string | undefined> {
+  const nonce = randomString(10, services.crypto);
+  const digest = await services.crypto.sha256Hex(apiKey + nonce);
+  const response = await services.http.get(`${endpoint}?hash=${nonce}`, {
+    authorization: `Bearer ${digest}`,
+  });
+  if (response.status !== 200) {
+    services.log.log(`Failed to get ${response.status}`);
+    services.log.log(`Failed to get ${decodeBody(response)}`);
+    return undefined;
+  }
+  const reply: unknown = JSON.parse(decodeBody(response));
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new Error('The stream-URL reply is not a JSON object');
+  }
+  const url: unknown = (reply as Record<string, unknown>).url;
+  if (typeof url !== 'string') throw new Error('The stream-URL reply has no text "url"');
+  return url;
+}

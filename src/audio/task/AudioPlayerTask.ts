@@ -1,0 +1,81 @@
+import {
+  type AudioTaskContext,
+  BackgroundAudioTask,
+  type MediaItem,
+  type PlaybackState,
+  type ProcessingState,
+  type StreamingPlayer,
+} from '../../platform/audioService';
+import { fetchStreamUrl } from '../streamUrl';
+
+const MEDIA_ITEM: MediaItem = {
+  id: '',
+  album: 'Yondra',
+  title: 'Yondra Live配信',
+  playable: true,
+};
+
+const stateOf = (playing: boolean, processingState: ProcessingState): PlaybackState => ({
+  controls: [],
+  playing,
+  processingState,
+});
+
+/** Plays the live stream: fetches its address at each start, loads it, and plays. */
+export class AudioPlayerTask extends BackgroundAudioTask {
+  readonly player: StreamingPlayer;
+  readonly streamUrlEndpoint: string;
+  readonly streamApiKey: string;
+
+  constructor(context: AudioTaskContext) {
+    super(context);
+    this.player = context.createPlayer();
+    this.streamUrlEndpoint = context.settings.streamUrlEndpoint;
+    this.streamApiKey = context.settings.streamApiKey;
+    // A stream lost for good ends the task like a failed start, so the start button returns.
+    this.player.onGiveUp((error) => void this.fail(error));
+  }
+
+  async onStart(_params: Readonly<Record<string, string>>): Promise<void> {
+    try {
+      void this.context.publishState(stateOf(false, 'buffering'));
+      const url = await fetchStreamUrl(this.streamUrlEndpoint, this.streamApiKey, this.context);
+      if (url === undefined) {
+        // Nothing to play: end the task rather than leave the panel buffering.
+        await this.onStop();
+        return;
+      }
+      await this.player.setUrl(url);
+      void this.context.publishState(stateOf(true, 'ready'));
+      void this.context.publishMediaItem(MEDIA_ITEM);
+      this.playWithoutWaiting();
+    } catch (error) {
+      await this.fail(error);
+    }
+  }
+
+  async onPlay(): Promise<void> {
+    void this.context.publishState(stateOf(true, 'ready'));
+    this.playWithoutWaiting();
+    await super.onPlay();
+  }
+
+  async onPause(): Promise<void> {
+    void this.context.publishState(stateOf(false, 'ready'));
+    void this.player.pause();
+    await super.onPause();
+  }
+
+  private playWithoutWaiting(): void {
+    // A player that refuses to play (a browser blocking autoplay) leaves the play button up.
+    this.player.play().catch((error: unknown) => {
+      this.context.log.log(`An error occured ${String(error)}`);
+      void this.context.publishState(stateOf(false, 'ready'));
+    });
+  }
+
+  private async fail(error: unknown): Promise<void> {
+    this.context.log.log(`An error occured ${String(error)}`);
+    await this.onStop();
+  }
+}

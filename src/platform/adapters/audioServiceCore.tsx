@@ -1,0 +1,237 @@
+import { type ReactNode, useEffect } from 'react';
+import { AppState, BackHandler } from 'react-native';
+
+import type {
+  AudioCommand,
+  AudioCommandMessage,
+  AudioNotificationOptions,
+  AudioService,
+  AudioServiceHost,
+  AudioSession,
+  AudioTaskContext,
+  AudioTaskEvent,
+  BackgroundAudioTask,
+  MediaItem,
+  PlaybackState,
+  StreamingPlayer,
+} from '../audioService';
+import { IDLE_STATE, launchAudioTask } from '../audioService';
+import { ValueChannel } from '../valueChannel';
+
+/** What a platform's audio adapter provides; the core does the routing between the two sides. */
+export interface AudioBackend {
+  /** Readies the platform for a task: activates the audio session, applies what it can of the options. */
+  beginTask(options: AudioNotificationOptions): Promise<void>;
+  /** A new player for a task, over the process's one platform player. */
+  createPlayer(): StreamingPlayer;
+  showMediaItem(item: MediaItem): void;
+  showState(state: PlaybackState): void;
+  /** Silences the player, takes the notification down and deactivates the audio session. */
+  endTask(): Promise<void>;
+  getSession(): Promise<AudioSession>;
+}
+
+export type AudioTaskServices = Pick<AudioTaskContext, 'log' | 'http' | 'crypto' | 'settings'>;
+
+/** Both platform adapters make their service with this signature. */
+export type CreateAudioService = (services: AudioTaskServices) => AudioServiceCore;
+
+export interface AudioServiceCore {
+  readonly service: AudioService;
+  readonly Host: AudioServiceHost;
+  connect(): void;
+  disconnect(): void;
+}
+
+// Messages cross between the two sides on a later turn, as between two execution contexts.
+const later = (deliver: () => void) => void Promise.resolve().then(deliver);
+
+/** Task side: one context per started task, ended for good by the base stop. */
+function startTaskSide(
+  entrypoint: () => void,
+  backend: AudioBackend,
+  services: AudioTaskServices,
+  toScreen: (event: AudioTaskEvent) => void,
+): (message: AudioCommandMessage) => void {
+  let alive = true;
+  // After the end nothing the task started may complete: its continuations never run.
+  const whileAlive = <T,>(work: Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => alive && resolve(value),
+        (error: unknown) => alive && reject(error),
+      );
+    });
+  const never = <T,>() => new Promise<T>(() => undefined);
+  // The platform player is shared by every task of the process: an ended task must not touch it.
+  const guardPlayer = (player: StreamingPlayer): StreamingPlayer => ({
+    setUrl: (url) => (alive ? whileAlive(player.setUrl(url)) : never()),
+    play: () => (alive ? whileAlive(player.play()) : never()),
+    pause: () => (alive ? whileAlive(player.pause()) : never()),
+    onGiveUp: (listener) => player.onGiveUp((error) => alive && listener(error)),
+  });
+
+  const context: AudioTaskContext = {
+    ...services,
+    http: { get: (url, headers) => whileAlive(services.http.get(url, headers)) },
+    createPlayer: () => guardPlayer(backend.createPlayer()),
+    async publishState(state) {
+      if (!alive) return;
+      backend.showState(state);
+      const copy: PlaybackState = {
+        controls: [],
+        playing: state.playing,
+        processingState: state.processingState,
+      };
+      later(() => toScreen({ kind: 'state', state: copy }));
+    },
+    async publishMediaItem(item) {
+      if (alive) backend.showMediaItem({ ...item });
+    },
+    async stop() {
+      if (!alive) return;
+      alive = false;
+      try {
+        await backend.endTask();
+      } finally {
+        later(() => toScreen({ kind: 'stopped' }));
+      }
+    },
+  };
+
+  const task: BackgroundAudioTask = launchAudioTask(entrypoint, context);
+  const handle = (command: AudioCommand): Promise<void> => {
+    switch (command.kind) {
+      case 'start':
+        return task.onStart(command.params);
+      case 'play':
+        return task.onPlay();
+      case 'pause':
+        return task.onPause();
+      case 'stop':
+        return task.onStop();
+    }
+  };
+  return ({ id, command }) => {
+    if (!alive) return;
+    handle(command).then(
+      () => later(() => toScreen({ kind: 'reply', id })),
+      (error: unknown) => later(() => toScreen({ kind: 'reply', id, error: String(error) })),
+    );
+  };
+}
+
+/**
+ * The background audio service over a platform backend. The screen side keeps the running flag
+ * and the latest state; the task side runs the app's task. They exchange only plain messages.
+ */
+export function createAudioServiceCore(
+  backend: AudioBackend,
+  services: AudioTaskServices,
+): AudioServiceCore {
+  const playbackState = new ValueChannel<PlaybackState>();
+  let running: boolean | undefined;
+  let connected = false;
+  let toTask: ((message: AudioCommandMessage) => void) | undefined;
+  let nextId = 1;
+  const pendingReplies = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  const connectionWaiters: ((running: boolean) => void)[] = [];
+
+  const onTaskEvent = (event: AudioTaskEvent) => {
+    switch (event.kind) {
+      case 'reply': {
+        const pending = pendingReplies.get(event.id);
+        pendingReplies.delete(event.id);
+        if (event.error === undefined) pending?.resolve();
+        else pending?.reject(new Error(event.error));
+        return;
+      }
+      case 'state':
+        playbackState.push(event.state);
+        return;
+      case 'stopped':
+        toTask = undefined;
+        running = false;
+        for (const [id, pending] of pendingReplies) {
+          pendingReplies.delete(id);
+          pending.resolve();
+        }
+        playbackState.push(IDLE_STATE);
+        return;
+    }
+  };
+
+  const send = (command: AudioCommand): Promise<void> => {
+    const deliver = toTask;
+    if (!deliver) return Promise.resolve();
+    const id = nextId++;
+    return new Promise<void>((resolve, reject) => {
+      pendingReplies.set(id, { resolve, reject });
+      later(() => deliver({ id, command }));
+    });
+  };
+
+  const service: AudioService = {
+    get running() {
+      return running;
+    },
+    whenConnected() {
+      if (running !== undefined) return Promise.resolve(running);
+      return new Promise((resolve) => connectionWaiters.push(resolve));
+    },
+    async start(entrypoint, options) {
+      if (!connected) throw new Error('audio service: start while not connected');
+      if (running) return;
+      running = true;
+      try {
+        await backend.beginTask(options);
+        toTask = startTaskSide(entrypoint, backend, services, (event) => onTaskEvent(event));
+      } catch (error) {
+        running = false;
+        throw error;
+      }
+      void send({ kind: 'start', params: {} });
+    },
+    play: () => send({ kind: 'play' }),
+    pause: () => send({ kind: 'pause' }),
+    stop: () => send({ kind: 'stop' }),
+    playbackState,
+    getSession: () => backend.getSession(),
+  };
+
+  const connect = () => {
+    if (connected) return;
+    connected = true;
+    // The first connection completes on a later turn; only then is the running flag known.
+    later(() => {
+      if (!connected || running !== undefined) return;
+      running = false;
+      for (const resolve of connectionWaiters.splice(0)) resolve(false);
+    });
+  };
+  const disconnect = () => {
+    connected = false;
+  };
+
+  function Host({ children }: { children: ReactNode }) {
+    useEffect(() => {
+      connect();
+      const appState = AppState.addEventListener('change', (status) => {
+        if (status === 'active') connect();
+        if (status === 'background') disconnect();
+      });
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        disconnect();
+        return false;
+      });
+      return () => {
+        appState.remove();
+        back.remove();
+        disconnect();
+      };
+    }, []);
+    return <>{children}</>;
+  }
+
+  return { service, Host, connect, disconnect };
+}
