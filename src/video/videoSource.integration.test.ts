@@ -1,0 +1,154 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { fetchHttpClient } from '../platform/adapters/http';
+import { resolveVideoUrl } from './videoSource';
+
+const VIMEO = 'https://vimeo.test';
+
+interface Reply {
+  readonly status?: number;
+  readonly type?: string;
+  readonly body: string | Buffer;
+}
+
+const json = (value: unknown, status = 200): Reply => ({
+  status,
+  type: 'application/json',
+  body: JSON.stringify(value),
+});
+const progressive = (...files: unknown[]) => json({ request: { files: { progressive: files } } });
+
+// Served at /video/<name>/config.
+const REPLIES: Record<string, Reply> = {
+  several: progressive(
+    { url: 'https://cdn.test/360.mp4', quality: '360p' },
+    { url: 'https://cdn.test/1080.mp4', quality: '1080p' },
+  ),
+  empty: progressive(),
+  noUrl: progressive({ quality: '360p' }, { url: 'https://cdn.test/second.mp4' }),
+  nullUrl: progressive({ url: null }),
+  numberUrl: progressive({ url: 360 }),
+  firstNotObject: progressive('https://cdn.test/a.mp4'),
+  progressiveNotArray: json({ request: { files: { progressive: { url: 'x' } } } }),
+  noFiles: json({ request: { video: {} } }),
+  noRequest: json({ video: {} }),
+  notJson: { type: 'text/html', body: '<html>player</html>' },
+  errorWithJson: json(
+    { request: { files: { progressive: [{ url: 'https://cdn.test/e.mp4' }] } } },
+    404,
+  ),
+  errorWithoutJson: { status: 500, type: 'text/plain', body: 'Internal error' },
+  utf8NoCharset: progressive({ url: 'https://cdn.test/ライブ.mp4' }),
+  latin1Declared: {
+    type: 'application/json; charset=iso-8859-1',
+    body: Buffer.from(
+      '{"request":{"files":{"progressive":[{"url":"https://cdn.test/caf\xe9.mp4"}]}}}',
+      'latin1',
+    ),
+  },
+};
+
+let server: Server;
+let origin: string;
+const requested: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requested.push(request.url ?? '');
+    const name = /^\/video\/([^/]+)\/config$/.exec(request.url ?? '')?.[1];
+    const reply = name ? REPLIES[name] : undefined;
+    if (!reply) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(reply.status ?? 200, reply.type ? { 'content-type': reply.type } : {});
+    response.end(reply.body);
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+beforeEach(() => requested.splice(0));
+
+const vimeoEntry = (name: string) => ({
+  videoUrl: `${VIMEO}/123456`,
+  videoEmbedUrl: `${origin}/video/${name}`,
+});
+
+describe('resolveVideoUrl against a player-config server', () => {
+  it.each<[string, string, string | null]>([
+    ['several progressive files: the first', 'several', 'https://cdn.test/360.mp4'],
+    ['a first file without "url": no address', 'noUrl', null],
+    ['a null "url": no address', 'nullUrl', null],
+    ['an error status with a JSON body', 'errorWithJson', 'https://cdn.test/e.mp4'],
+    ['JSON without a charset, read as UTF-8', 'utf8NoCharset', 'https://cdn.test/ライブ.mp4'],
+    ['a declared Latin-1 charset', 'latin1Declared', 'https://cdn.test/café.mp4'],
+  ])('%s', async (_name, reply, expected) => {
+    await expect(resolveVideoUrl(vimeoEntry(reply), VIMEO, fetchHttpClient)).resolves.toBe(
+      expected,
+    );
+    expect(requested).toEqual([`/video/${reply}/config`]);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['an empty "progressive"', 'empty', /progressive is empty/],
+    ['a number "url"', 'numberUrl', /url is not text/],
+    ['a first file that is not an object', 'firstNotObject', /progressive\[0\] is not an object/],
+    ['"progressive" not an array', 'progressiveNotArray', /progressive is not an array/],
+    ['"files" missing', 'noFiles', /request\.files is not an object/],
+    ['"request" missing', 'noRequest', /request is not an object/],
+    ['a body that is not JSON', 'notJson', /JSON/],
+    ['an error status without JSON', 'errorWithoutJson', /JSON/],
+  ])('fails on %s', async (_name, reply, message) => {
+    await expect(resolveVideoUrl(vimeoEntry(reply), VIMEO, fetchHttpClient)).rejects.toThrow(
+      message,
+    );
+  });
+
+  it('fails when the config cannot be fetched', async () => {
+    const closed = createServer();
+    await new Promise<void>((ready) => closed.listen(0, '127.0.0.1', ready));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((done) => closed.close(() => done()));
+    const entry = { videoUrl: `${VIMEO}/1`, videoEmbedUrl: `http://127.0.0.1:${port}/video/x` };
+    await expect(resolveVideoUrl(entry, VIMEO, fetchHttpClient)).rejects.toThrow();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another letter case of the host', { videoUrl: 'https://VIMEO.test/123' }],
+    ['another scheme', { videoUrl: 'http://vimeo.test/123' }],
+    ['another host of the same site', { videoUrl: 'https://player.vimeo.test/123' }],
+    ['a playable address', { videoUrl: 'https://cdn.test/a.mp4' }],
+  ])('returns %s unchanged, with no request', async (_name, entry) => {
+    const withEmbed = { ...entry, videoEmbedUrl: `${origin}/video/several` };
+    await expect(resolveVideoUrl(withEmbed, VIMEO, fetchHttpClient)).resolves.toBe(entry.videoUrl);
+    expect(requested).toEqual([]);
+  });
+
+  it('treats an address holding the Vimeo site anywhere as Vimeo, appending "/config" as is', async () => {
+    const entry = {
+      videoUrl: `https://proxy.test/?u=${VIMEO}/123`,
+      videoEmbedUrl: `${origin}/video/several/`,
+    };
+    await expect(resolveVideoUrl(entry, VIMEO, fetchHttpClient)).rejects.toThrow();
+    expect(requested).toEqual(['/video/several//config']);
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['"videoUrl" missing', { videoEmbedUrl: 'x' }, /"videoUrl"/],
+    ['"videoUrl" not text', { videoUrl: 42 }, /"videoUrl"/],
+    ['"videoEmbedUrl" missing on a Vimeo video', { videoUrl: `${VIMEO}/1` }, /"videoEmbedUrl"/],
+  ])('fails on %s, with no request', async (_name, entry, message) => {
+    await expect(resolveVideoUrl(entry, VIMEO, fetchHttpClient)).rejects.toThrow(message);
+    expect(requested).toEqual([]);
+  });
+
+  it('sends a new request for each resolution of the same entry', async () => {
+    const entry = vimeoEntry('several');
+    await resolveVideoUrl(entry, VIMEO, fetchHttpClient);
+    await resolveVideoUrl(entry, VIMEO, fetchHttpClient);
+    expect(requested).toEqual(['/video/several/config', '/video/several/config']);
+    expect(entry.videoUrl).toBe(`${VIMEO}/123456`);
+  });
+});
