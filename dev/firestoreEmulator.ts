@@ -145,8 +145,7 @@ async function launch(
   { projectId = 'demo-yondra', onLine }: StartEmulatorOptions,
 ): Promise<FirestoreEmulator> {
   const child = spawn(
-    java,
-    [
+    ...withParentDeathSignal(java, [
       '-Duser.language=en',
       '-cp',
       jar,
@@ -154,7 +153,7 @@ async function launch(
       `--host=${LOOPBACK}`,
       `--port=${port}`,
       `--project_id=${projectId}`,
-    ],
+    ]),
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const recent: string[] = [];
@@ -198,6 +197,16 @@ export async function clearEmulatorProject(hostPort: string, projectId: string):
   if (!response.ok) {
     throw new Error(`Clearing ${projectId} failed: ${response.status} ${await response.text()}`);
   }
+}
+
+/**
+ * On Linux, run through setpriv so the kernel stops the emulator when its parent dies, even by
+ * SIGKILL (a killed test run would otherwise leave a JVM behind). Elsewhere, as it is.
+ */
+function withParentDeathSignal(command: string, args: string[]): [string, string[]] {
+  const setpriv = '/usr/bin/setpriv';
+  if (process.platform !== 'linux' || !existsSync(setpriv)) return [command, args];
+  return [setpriv, ['--pdeathsig', 'TERM', '--', command, ...args]];
 }
 
 async function waitUntilReady(

@@ -16,5 +16,7 @@ step format
 npx prettier --check . >/dev/null
 step unit and integration tests
 npx jest --ci
+step end-to-end tests in Chromium
+npx jest --ci -c e2e/jest.config.js
 step native projects and Hermes bundles
 npx tsx scripts/check-native.ts

@@ -1,0 +1,5 @@
+import { stopRun } from './globalSetup';
+
+export default async function e2eTeardown(): Promise<void> {
+  await stopRun();
+}

@@ -1,0 +1,27 @@
+/** What the e2e global setup started, handed to the test files in the environment. */
+export interface E2EStackInfo {
+  /** The app's web build. */
+  appUrl: string;
+  siteUrl: string;
+  streamUrlOrigin: string;
+  streamUrlEndpoint: string;
+  hlsOrigin: string;
+  playlistUrl: string;
+  vimeoOrigin: string;
+  /** "127.0.0.1:PORT". */
+  emulator: string;
+  projectId: string;
+  /** The run's one Chromium. */
+  wsEndpoint: string;
+}
+
+export function stackInfo(): E2EStackInfo {
+  const raw = process.env.YONDRA_E2E_STACK;
+  if (!raw) {
+    throw new Error(
+      `YONDRA_E2E_STACK is not set: run e2e tests with \`npx jest -c e2e/jest.config.js\`, ` +
+        'whose global setup starts the stack and Chromium',
+    );
+  }
+  return JSON.parse(raw) as E2EStackInfo;
+}
