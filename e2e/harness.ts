@@ -55,7 +55,15 @@ export async function newTestContext(
   return { context, blocked };
 }
 
-/** Registers the hooks; the returned object's fields are valid inside tests and hooks. */
+/**
+ * Registers the hooks; the returned object's fields are valid inside tests and hooks.
+ *
+ *   const session = browserSessionPerTest();
+ *   it('plays', async () => {
+ *     await openApp(session.page);
+ *     await expectSoundPlaying(session.page, 'audio');
+ *   });
+ */
 export function browserSessionPerTest(options: SessionOptions = {}): BrowserSession {
   const stack = stackInfo();
   const firestore = new E2EFirestore();
