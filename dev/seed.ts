@@ -63,6 +63,20 @@ export async function clearCollection(db: Firestore, name: string): Promise<numb
   return snapshot.size;
 }
 
+/** Fails fast, naming the address, rather than let the client retry a dead one for a minute. */
+async function expectEmulatorAt(hostPort: string): Promise<void> {
+  try {
+    const response = await fetch(`http://${hostPort}/`);
+    if ((await response.text()).trim() === 'Ok') return;
+  } catch {
+    // Reported below.
+  }
+  throw new Error(
+    `No Firestore emulator at ${hostPort}. Start the stack (npm run demo, or npx tsx dev/start.ts) ` +
+      'or pass --emulator HOST:PORT.',
+  );
+}
+
 function readableTimestamps(_key: string, value: unknown): unknown {
   return value instanceof Timestamp ? value.toDate().toISOString() : value;
 }
@@ -102,6 +116,7 @@ async function main(argv: string[]) {
   const emulator = values.emulator ?? running.emulator ?? settings.firestoreEmulator!;
   const projectId = values.project ?? running.projectId ?? settings.firebaseProjectId!;
   const vimeo = running.vimeoOrigin ?? settings.vimeoSiteUrl!;
+  await expectEmulatorAt(emulator);
   const db = adminFirestore(emulator, projectId);
   const where = `(emulator ${emulator}, project ${projectId})`;
   try {
