@@ -30,6 +30,8 @@ function html(title: string, body: string): string {
   return (
     `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    // No icon request: the browser would otherwise ask the site root for /favicon.ico.
+    `<link rel="icon" href="data:,">` +
     `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
     `<body><h1 id="page-title">${escapeHtml(title)}</h1>${body}</body></html>`
   );
