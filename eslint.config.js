@@ -20,7 +20,7 @@ const featureBoundaries = FEATURES.filter((feature) => feature !== 'app' && feat
 
 // The audio task runs apart from the screen: the two sides meet only through the audio service's
 // messages. The screen hands the task's entry function to the start command and knows nothing more.
-const AUDIO_TASK_FILES = ['src/audio/task/**/*.{ts,tsx}', 'src/audio/streamUrl.ts'];
+const AUDIO_TASK_FILES = ['src/audio/task/**/*.{ts,tsx}', 'src/audio/streamUrl*.ts'];
 const audioBoundaries = [
   {
     files: AUDIO_TASK_FILES,

@@ -140,7 +140,10 @@ function ProgressRing() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.ringBox} testID="audio-ring" pointerEvents="none">
-      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+      <Animated.View
+        style={[styles.ring, { transform: [{ rotate }] }]}
+        testID="audio-ring-stroke"
+      />
     </View>
   );
 }

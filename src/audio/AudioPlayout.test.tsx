@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { BuildData } from '../home/buildData';
+import type { PlaybackState } from '../platform/audioService';
+import { crypto } from '../platform/adapters/crypto';
+import { PlatformContext } from '../platform/platform';
+import { FakeAudioService } from '../platform/testing/fakeAudioService';
+import type { FakeReply } from '../platform/testing/fakeHttp';
+import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
+import { AudioPlayout, SESSION_CONFIG } from './AudioPlayout';
+import { NOTIFICATION_OPTIONS } from './ControlButtons';
+import { _entrypoint } from './task/entrypoint';
+
+const OK: FakeReply = {
+  status: 200,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ url: 'https://live.test/index.m3u8' }),
+};
+const NEVER = () => new Promise<FakeReply>(() => undefined);
+
+const state = (playing: boolean, processingState: PlaybackState['processingState']) => ({
+  controls: [] as const,
+  playing,
+  processingState,
+});
+
+const FACES = ['audio-ring', 'audio-start', 'audio-pause', 'audio-play'] as const;
+type FaceId = (typeof FACES)[number];
+
+function shownFace(): FaceId | undefined {
+  const shown = FACES.filter((id) => screen.queryByTestId(id));
+  expect(shown.length).toBeLessThanOrEqual(1);
+  return shown[0];
+}
+
+/** Lets messages between the service's two sides and channel deliveries run. */
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 6; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+function renderPanel(fakes = createFakePlatform()) {
+  const newBuild = (): BuildData => ({ screenSize: { width: 390, height: 844 }, headers: {} });
+  const element = (build: BuildData) => (
+    <PlatformContext.Provider value={fakes.platform}>
+      <AudioPlayout build={build} />
+    </PlatformContext.Provider>
+  );
+  let build = newBuild();
+  const view = render(element(build));
+  return {
+    ...fakes,
+    view,
+    /** What a rebuild of the home screen does to the panel. */
+    homeRebuild: () => view.rerender(element((build = newBuild()))),
+    /** A redraw of the layer alone, within the same home build. */
+    redraw: () => view.rerender(element(build)),
+    press: async (id: FaceId) => {
+      fireEvent.press(screen.getByTestId(id));
+      await settle();
+    },
+    publish: async (value: PlaybackState) => {
+      fakes.audio.playbackState.push(value);
+      await settle();
+    },
+  };
+}
+
+describe('AudioPlayout', () => {
+  it('shows the start button before the service has published anything', async () => {
+    renderPanel();
+    await settle();
+    expect(shownFace()).toBe('audio-start');
+  });
+
+  it.each([
+    ['buffering, even with playing true', state(true, 'buffering'), 'audio-ring'],
+    ['ready and paused, start button armed', state(false, 'ready'), 'audio-start'],
+    ['ready and playing', state(true, 'ready'), 'audio-pause'],
+    ['stopped', state(false, 'none'), 'audio-start'],
+  ])('draws the face for %s', async (_case, published, face) => {
+    const { publish } = renderPanel();
+    await publish(published);
+    expect(shownFace()).toBe(face);
+  });
+
+  it('draws each face as laid out: ring, start, pause and play', async () => {
+    const { publish, press, http } = renderPanel();
+    await settle();
+    const startIcon = screen.UNSAFE_getByProps({ name: 'play-circle' });
+    expect(startIcon.props).toMatchObject({ size: 80, color: '#EB8BBB' });
+
+    http.respond(NEVER);
+    await press('audio-start');
+    expect(shownFace()).toBe('audio-ring');
+    expect(screen.getByTestId('audio-ring')).toHaveStyle({ width: 40, height: 40 });
+    expect(screen.getByTestId('audio-ring-stroke')).toHaveStyle({
+      borderWidth: 4,
+      borderColor: '#FFFFFF',
+    });
+
+    const corner = { position: 'absolute', top: 20, right: 15 } as const;
+    await publish(state(true, 'ready'));
+    expect(screen.getByTestId('audio-pause')).toHaveStyle(corner);
+    expect(screen.UNSAFE_getByProps({ name: 'pause-circle-outline' }).props).toMatchObject({
+      size: 40,
+      color: '#FFFFFF',
+    });
+    await publish(state(false, 'ready'));
+    expect(screen.getByTestId('audio-play')).toHaveStyle(corner);
+    expect(screen.UNSAFE_getByProps({ name: 'play-circle-fill' }).props).toMatchObject({
+      size: 40,
+      color: '#FFFFFF',
+    });
+  });
+
+  it('the ring takes no press', async () => {
+    const { publish, audio } = renderPanel();
+    await publish(state(true, 'buffering'));
+    fireEvent.press(screen.getByTestId('audio-ring'));
+    await settle();
+    expect(audio.commands).toEqual([]);
+  });
+
+  it('start, not running: sends start with the entry and the options, and logs "start"', async () => {
+    const { press, audio, analytics, http } = renderPanel();
+    http.respond(NEVER);
+    await settle();
+    await press('audio-start');
+    expect(audio.commands).toEqual([
+      { kind: 'start', entrypoint: _entrypoint, options: NOTIFICATION_OPTIONS },
+    ]);
+    expect(analytics.events).toEqual([{ name: 'playButton', parameters: { action: 'start' } }]);
+  });
+
+  it('the typical course: start, ring, pause, play (resume, logged as "start"), pause', async () => {
+    const { press, audio, analytics, http } = renderPanel();
+    const reply = { release: (_: FakeReply) => undefined as void };
+    http.respond(() => new Promise<FakeReply>((resolve) => (reply.release = resolve)));
+    await settle();
+    await press('audio-start');
+    expect(shownFace()).toBe('audio-ring');
+    reply.release(OK);
+    await settle();
+    expect(shownFace()).toBe('audio-pause');
+    await press('audio-pause');
+    expect(shownFace()).toBe('audio-play');
+    await press('audio-play');
+    expect(shownFace()).toBe('audio-pause');
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'pause', 'play']);
+    expect(analytics.events.map(({ parameters }) => parameters.action)).toEqual([
+      'start',
+      'pause',
+      'start',
+    ]);
+  });
+
+  it('a home rebuild while paused brings the start button back in place of the play button', async () => {
+    const { press, homeRebuild, http, audio } = renderPanel();
+    http.respond(() => OK);
+    await settle();
+    await press('audio-start');
+    await press('audio-pause');
+    expect(shownFace()).toBe('audio-play');
+    homeRebuild();
+    await settle();
+    expect(shownFace()).toBe('audio-start');
+    // The service still runs: the start button now resumes it.
+    await press('audio-start');
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'pause', 'play']);
+  });
+
+  it('a redraw without a rebuild keeps the cluster and its cleared start button', async () => {
+    const { press, redraw, http } = renderPanel();
+    http.respond(() => OK);
+    await settle();
+    await press('audio-start');
+    await press('audio-pause');
+    redraw();
+    await settle();
+    expect(shownFace()).toBe('audio-play');
+  });
+
+  it('a failed start gives the start button back, and the next press starts afresh', async () => {
+    const { press, http, audio, log } = renderPanel();
+    http.respond(() => ({ status: 500, body: 'down' }));
+    await settle();
+    await press('audio-start');
+    expect(log.lines).toEqual(['Failed to get 500', 'Failed to get down']);
+    expect(shownFace()).toBe('audio-start');
+    http.respond(() => OK);
+    await press('audio-start');
+    expect(shownFace()).toBe('audio-pause');
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'start']);
+    const nonces = http.requests.map(({ url }) => new URL(url).searchParams.get('hash'));
+    expect(new Set(nonces).size).toBe(2);
+  });
+
+  it('a press before the service has connected waits for the running flag', async () => {
+    const fakes = createFakePlatform();
+    const audio = new FakeAudioService(
+      { log: fakes.log, http: fakes.http, crypto, settings: testSettings },
+      { connected: false },
+    );
+    fakes.http.respond(NEVER);
+    const { press } = renderPanel({ ...fakes, audio, platform: { ...fakes.platform, audio } });
+    await press('audio-start');
+    expect(audio.running).toBeUndefined();
+    expect(fakes.analytics.events).toEqual([]);
+    audio.connect();
+    await settle();
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start']);
+    expect(fakes.analytics.events).toHaveLength(1);
+  });
+
+  it('sets up the audio session when it appears, and again each time it is shown anew', async () => {
+    const first = renderPanel();
+    await settle();
+    expect(first.audio.backend.sessionConfigs).toEqual([SESSION_CONFIG]);
+    first.homeRebuild();
+    await settle();
+    expect(first.audio.backend.sessionConfigs).toHaveLength(1);
+    first.view.unmount();
+    renderPanel(first);
+    await settle();
+    expect(first.audio.backend.sessionConfigs).toEqual([SESSION_CONFIG, SESSION_CONFIG]);
+  });
+});
