@@ -10,6 +10,7 @@ import { readTermsAgreement } from '../onboarding/termsAgreement';
 import { ScheduleWatcher } from '../video/scheduleWatcher';
 import { resolveVideoUrl } from '../video/videoSource';
 import type { ScheduleEntry } from './scheduleEntry';
+import { attributionConfig, handleAppLifecycleState } from './lifecycle';
 import { TextController } from './textController';
 
 /**
@@ -125,7 +126,10 @@ export class _MyHomePageState {
     return this.messagePoster.addMessage();
   }
 
-  readonly didChangeAppLifecycleState: LifecycleObserver = () => undefined;
+  readonly didChangeAppLifecycleState: LifecycleObserver = (state) =>
+    handleAppLifecycleState(this, state);
 
-  private startAttribution(): void {}
+  private startAttribution(): void {
+    this.platform.attribution.start(attributionConfig(this.settings));
+  }
 }

@@ -1,7 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import type { BuildData } from '../home/buildData';
 import type { _MyHomePageState } from '../home/_MyHomePageState';
+import { webPageSettings } from '../home/webPageSettings';
+import { StadiumButton } from './StadiumButton';
+import { changeTermsChecked, pressStart } from './termsAgreement';
 
-/** Layer 6: the terms of use with the agreement box and the start button. */
-export function TermsLayer(_props: { home: _MyHomePageState; visible: boolean; build: BuildData }) {
-  return null;
+const PANEL_HEIGHT = 120;
+const TICKED = '#2196F3';
+const CLEAR = 'rgba(0, 0, 0, 0.54)';
+
+interface TermsLayerProps {
+  home: _MyHomePageState;
+  visible: boolean;
+  build: BuildData;
 }
+
+/** Layer 6: the terms of use with the agreement box and the start button, over everything. */
+export function TermsLayer({ home, visible, build }: TermsLayerProps) {
+  return visible ? <Terms home={home} build={build} /> : null;
+}
+
+function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
+  // Created when the layer appears and kept while it stays.
+  const [page] = useState(() => {
+    const { WebView, lifecycle } = home.platform;
+    return (
+      <WebView
+        testID="terms-web-view"
+        initialUrl={`${home.siteUrl}/terms`}
+        headers={build.headers}
+        settings={webPageSettings(lifecycle.isIOS, { scriptsOpenWindowsAutomatically: true })}
+        onShouldOverrideUrl={() => 'allow'}
+      />
+    );
+  });
+  const checked = home.termsChecked;
+
+  return (
+    <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="terms">
+      <View style={styles.page}>{page}</View>
+      <View style={styles.panel}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked }}
+          onPress={() => changeTermsChecked(home, !checked)}
+          style={styles.checkRow}
+          testID="terms-checkbox"
+        >
+          <MaterialIcons
+            name={checked ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={checked ? TICKED : CLEAR}
+          />
+          <Text style={styles.checkLabel}>利用規約に同意する</Text>
+        </Pressable>
+        <StadiumButton
+          label="利用を開始する"
+          disabled={!checked}
+          onPress={() =>
+            pressStart(home).catch((error: unknown) =>
+              home.platform.log.log(`Start failed: ${String(error)}`),
+            )
+          }
+          testID="terms-start"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: PANEL_HEIGHT },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: PANEL_HEIGHT,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 8,
+  },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  checkLabel: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+});

@@ -2,8 +2,49 @@ import type { _MyHomePageState } from '../home/_MyHomePageState';
 
 export const AGREE_TERMS_KEY = 'agreeTerms';
 
-/** Re-reads the stored agreement and shows the terms while it is missing. */
+/**
+ * Re-reads the stored agreement and shows the terms while it is missing. The store answers from
+ * its in-memory copy, so an agreement whose write has only started already counts.
+ */
 export async function readTermsAgreement(home: _MyHomePageState): Promise<void> {
   const store = await home.platform.preferences.obtain();
   home.termsVisible.push(!(store.getBool(AGREE_TERMS_KEY) ?? false));
+}
+
+export function changeTermsChecked(home: _MyHomePageState, checked: boolean): void {
+  home.platform.log.log(String(checked));
+  home.setState(() => {
+    home.termsChecked = checked;
+  });
+}
+
+/** The part before the first dot; NaN for a text that does not begin with a number. */
+export function majorVersion(version: string): number {
+  const major = version.split('.')[0];
+  return /^\d+$/.test(major) ? Number(major) : NaN;
+}
+
+/**
+ * Stores the agreement, asks for the tracking explanation on iOS 14 and later, then hides the
+ * terms. The explanation goes into its channel first, so it is in place when the terms go.
+ */
+export async function pressStart(home: _MyHomePageState): Promise<void> {
+  const { preferences, lifecycle, deviceInfo, log } = home.platform;
+  const store = await preferences.obtain();
+  store
+    .setBool(AGREE_TERMS_KEY, true)
+    .catch((error: unknown) => log.log(`Storing the agreement failed: ${String(error)}`));
+  if (lifecycle.isIOS) {
+    let version: string | undefined;
+    try {
+      version = await deviceInfo.iosSystemVersion();
+    } catch {
+      // Without the version there is no explanation; the terms still go.
+    }
+    if (version !== undefined) {
+      log.log(version);
+      if (majorVersion(version) >= 14) home.trackingPromptVisible.push(true);
+    }
+  }
+  home.termsVisible.push(false);
 }

@@ -1,3 +1,5 @@
+import type { DebugLog } from './debugLog';
+
 export interface AttributionConfig {
   appToken: string;
   environment: 'production' | 'sandbox';
@@ -11,3 +13,5 @@ export interface Attribution {
   onResume(): void;
   onPause(): void;
 }
+
+export type CreateAttribution = (log: DebugLog) => Attribution;

@@ -1,13 +1,18 @@
 import type { Settings } from '../settings';
 import { createAnalytics } from './adapters/analytics';
 import { createAppStateLifecycle } from './adapters/appStateLifecycle';
+import { createAttribution } from './adapters/attribution';
 import { unavailableServices } from './adapters/unavailable';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createAudioService } from './adapters/audioService';
 import { crypto } from './adapters/crypto';
+import { createDeviceInfo } from './adapters/deviceInfo';
 import { createFirestore } from './adapters/firestore';
 import { fetchHttpClient } from './adapters/http';
 import { createVideoPlayer } from './adapters/videoPlayer';
+import { createTrackingPermission } from './adapters/trackingPermission';
+import { createUrlLauncher } from './adapters/urlLauncher';
+import { createWebView } from './adapters/webView';
 import { systemClock } from './clock';
 import { consoleDebugLog } from './debugLog';
 import type { Platform } from './platform';
@@ -22,6 +27,11 @@ export function createRealPlatform(settings: Settings): Platform {
     clock: systemClock,
     lifecycle: createAppStateLifecycle(),
     preferences: createAsyncStoragePreferences(),
+    WebView: createWebView(log),
+    urlLauncher: createUrlLauncher(log),
+    attribution: createAttribution(log),
+    tracking: createTrackingPermission(log),
+    deviceInfo: createDeviceInfo(log),
     firestore: createFirestore(settings, log),
     audio: audio.service,
     AudioHost: audio.Host,

@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
+import type { DebugLog } from './debugLog';
+
 /** What the app can ask of a created web view. */
 export interface WebViewController {
+  /** Reloads the current page; resolves once the reload has been asked for. */
   reload(): Promise<void>;
 }
 
@@ -9,6 +12,7 @@ export interface WebViewSettings {
   pageDebugging: boolean;
   cacheEnabled: boolean;
   clearCacheAtCreation: boolean;
+  /** Replaces the whole default user-agent text. */
   userAgent: string;
   scriptsEnabled: boolean;
   scriptsOpenWindowsAutomatically: boolean;
@@ -16,8 +20,8 @@ export interface WebViewSettings {
   useUrlOverride: boolean;
   zoomEnabled: boolean;
   android: { supportMultipleWindows: boolean; loadImagesAutomatically: boolean };
-  /** The iOS settings are shared by both of the app's pages. */
-  ios: true;
+  // Both of the app's pages share one set of iOS settings, so the iOS adapter applies it to every
+  // view rather than taking it here.
 }
 
 export interface NavigationRequest {
@@ -47,11 +51,16 @@ export interface WebViewCallbacks {
   onCreated?(controller: WebViewController): void;
   onPageStarted?(controller: WebViewController, url: string): void;
   onPageFinished?(controller: WebViewController, url: string): void;
+  /** Progress from 0 to 100. */
   onProgressChanged?(controller: WebViewController, progress: number): void;
+  /**
+   * Used only while `settings.useUrlOverride` is on. The platform views hold the navigation until
+   * they have an answer and take it on the spot, so the decision is given at once, not later.
+   */
   onShouldOverrideUrl?(
     controller: WebViewController,
     request: NavigationRequest,
-  ): Promise<NavigationDecision>;
+  ): NavigationDecision;
   /** True when the app made a window for the request; false: the view opens nothing. */
   onCreateWindow?(controller: WebViewController, request: CreateWindowRequest): Promise<boolean>;
   onHistoryUpdated?(controller: WebViewController, url: string, isReload?: boolean): void;
@@ -59,7 +68,7 @@ export interface WebViewCallbacks {
 
 export interface WebViewProps extends WebViewCallbacks {
   initialUrl: string;
-  headers: Record<string, string>;
+  headers: Readonly<Record<string, string>>;
   settings: WebViewSettings;
   testID?: string;
 }
@@ -69,3 +78,6 @@ export interface WebViewProps extends WebViewCallbacks {
  * renders with other props do not recreate or reconfigure it.
  */
 export type EmbeddedWebView = ComponentType<WebViewProps>;
+
+/** What each web view adapter exports, so the browser and native adapters cannot drift apart. */
+export type CreateWebView = (log: DebugLog) => EmbeddedWebView;

@@ -1,7 +1,59 @@
-import type { _MyHomePageState } from '../home/_MyHomePageState';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 
-/** Layer 4: covers everything until the first page has finished loading. */
+import type { _MyHomePageState } from '../home/_MyHomePageState';
+import { recordLoadingShown } from './mainPage';
+
+const SPLASH = require('../../assets/splash.png');
+const LOADING_WINDOW = require('../../assets/loading_window.png');
+const LOADING_ICON = require('../../assets/loading_icon.gif');
+
+const WINDOW = { width: 144.4, height: 120.4 };
+const ICON_SIZE = 60.2;
+
+/** Layer 4: covers everything, taking every touch, until the first page has finished loading. */
 export function LoadingOverlay({ home, loading }: { home: _MyHomePageState; loading: boolean }) {
-  home.loadingShown = loading;
-  return null;
+  recordLoadingShown(home, loading);
+  if (!loading) return null;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      onStartShouldSetResponder={() => true}
+      testID="loading-overlay"
+    >
+      <Image source={SPLASH} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <View style={styles.belowMargin} pointerEvents="none">
+        <View style={styles.window}>
+          <Image source={LOADING_WINDOW} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            source={LOADING_ICON}
+            style={styles.icon}
+            contentFit="cover"
+            autoplay
+            testID="loading-icon"
+          />
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  belowMargin: {
+    position: 'absolute',
+    top: 250,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  window: { width: WINDOW.width, height: WINDOW.height },
+  icon: {
+    position: 'absolute',
+    top: 10,
+    left: (WINDOW.width - ICON_SIZE) / 2,
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+  },
+});

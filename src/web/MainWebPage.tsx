@@ -1,7 +1,23 @@
+import { useState } from 'react';
+
 import type { BuildData } from '../home/buildData';
 import type { _MyHomePageState } from '../home/_MyHomePageState';
+import { webPageSettings } from '../home/webPageSettings';
+import { mainPageCallbacks, mainPageUrl } from './mainPage';
 
-/** Layer 0: the broadcaster's site. */
-export function MainWebPage(_props: { home: _MyHomePageState; build: BuildData }) {
-  return null;
+/** Layer 0: the broadcaster's site. The first build creates its web view; later ones keep it. */
+export function MainWebPage({ home, build }: { home: _MyHomePageState; build: BuildData }) {
+  const [view] = useState(() => {
+    const { WebView, lifecycle } = home.platform;
+    return (
+      <WebView
+        testID="main-web-view"
+        initialUrl={mainPageUrl(home.siteUrl)}
+        headers={build.headers}
+        settings={webPageSettings(lifecycle.isIOS, { scriptsOpenWindowsAutomatically: false })}
+        {...mainPageCallbacks(home, build.headers)}
+      />
+    );
+  });
+  return view;
 }

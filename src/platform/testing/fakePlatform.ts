@@ -3,14 +3,19 @@ import { unavailableServices } from '../adapters/unavailable';
 import type { Platform } from '../platform';
 import type { Settings } from '../../settings';
 import { FakeAnalytics } from './fakeAnalytics';
+import { FakeAttribution } from './fakeAttribution';
 import { FakeAudioService } from './fakeAudioService';
 import { FakeClock } from './fakeClock';
+import { FakeDeviceInfo } from './fakeDeviceInfo';
 import { FakeFirestore } from './fakeFirestore';
 import { FakeHttpClient } from './fakeHttp';
 import { FakeLifecycle } from './fakeLifecycle';
 import { FakeLog } from './fakeLog';
 import { FakePreferences } from './fakePreferences';
+import { FakeTrackingPermission } from './fakeTrackingPermission';
+import { FakeUrlLauncher } from './fakeUrlLauncher';
 import { FakeVideoPlayer } from './fakeVideoPlayer';
+import { FakeWebViews } from './fakeWebView';
 
 export const testSettings: Settings = {
   siteUrl: 'https://site.test',
@@ -34,8 +39,13 @@ export function createFakePlatform() {
     firestore: new FakeFirestore(),
     http: new FakeHttpClient(),
     analytics: new FakeAnalytics(),
+    urlLauncher: new FakeUrlLauncher(),
+    attribution: new FakeAttribution(),
+    tracking: new FakeTrackingPermission(),
+    deviceInfo: new FakeDeviceInfo(),
     video: new FakeVideoPlayer(),
   };
+  const webViews = new FakeWebViews();
   // The audio task's context gets the same fakes; SHA-256 and random bytes are the real ones.
   const audio = new FakeAudioService({ log, http: fakes.http, crypto, settings: testSettings });
   const platform: Platform = {
@@ -44,8 +54,9 @@ export function createFakePlatform() {
     crypto,
     audio,
     AudioHost: audio.Host,
+    WebView: webViews.Component,
   };
-  return { platform, ...fakes, audio };
+  return { platform, ...fakes, audio, webViews };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

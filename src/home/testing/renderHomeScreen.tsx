@@ -1,0 +1,63 @@
+import { act, render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PlatformContext } from '../../platform/platform';
+import { createFakePlatform, testSettings } from '../../platform/testing/fakePlatform';
+import { MyHomePage } from '../MyHomePage';
+import { _MyHomePageState } from '../_MyHomePageState';
+
+const mounted: { unmount(): void }[] = [];
+
+/**
+ * Fake timers for each test of the calling block. Screens are unmounted while the fake timers
+ * are still on: the status bar's unmount, run under real timers after fake ones, never settles.
+ */
+export function useFakeTimersWithHomeScreen(): void {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    for (const screen of mounted.splice(0)) screen.unmount();
+    jest.useRealTimers();
+  });
+}
+
+/**
+ * The whole home screen on the fakes, for tests under `useFakeTimersWithHomeScreen`. `prepare` runs before
+ * the first build, to set up stored preferences or the platform.
+ */
+export function renderHomeScreen(
+  prepare: (fakes: ReturnType<typeof createFakePlatform>) => void = () => undefined,
+) {
+  const fakes = createFakePlatform();
+  prepare(fakes);
+  const home = new _MyHomePageState(fakes.platform, testSettings);
+  const screen = render(
+    <PlatformContext.Provider value={fakes.platform}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 47, left: 0, right: 0, bottom: 34 },
+        }}
+      >
+        <MyHomePage state={home} />
+      </SafeAreaProvider>
+    </PlatformContext.Provider>,
+  );
+  mounted.push(screen);
+  /** Runs frames, timers, channel deliveries and the promises between them until all is quiet. */
+  const settle = async () => {
+    for (let round = 0; round < 6; round += 1) {
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+    }
+  };
+  return {
+    ...fakes,
+    home,
+    screen,
+    settle,
+    mainPage: () => fakes.webViews.find(testSettings.siteUrl + '/?'),
+  };
+}
+
+export type HomeScreen = ReturnType<typeof renderHomeScreen>;

@@ -1,0 +1,23 @@
+import type { WebViewSettings } from '../platform/webView';
+
+/**
+ * The settings the main page and the terms page share; they differ only in whether scripts may
+ * open windows without a user action.
+ */
+export function webPageSettings(
+  isIOS: boolean,
+  { scriptsOpenWindowsAutomatically }: { scriptsOpenWindowsAutomatically: boolean },
+): WebViewSettings {
+  return {
+    pageDebugging: true,
+    cacheEnabled: false,
+    clearCacheAtCreation: true,
+    userAgent: isIOS ? 'iPhone' : 'Android',
+    scriptsEnabled: true,
+    scriptsOpenWindowsAutomatically,
+    mediaPlaybackRequiresUserGesture: false,
+    useUrlOverride: true,
+    zoomEnabled: false,
+    android: { supportMultipleWindows: true, loadImagesAutomatically: true },
+  };
+}
