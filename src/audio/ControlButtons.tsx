@@ -131,7 +131,8 @@ function ProgressRing() {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // Not every platform has the native driver; a 40-point ring turns well enough without.
+        useNativeDriver: false,
       }),
     );
     spin.start();

@@ -215,7 +215,8 @@ describe('expo-audio background service', () => {
     expect(audio.setAudioModeAsync).toHaveBeenCalledWith(BACKGROUND_MODE);
     expect(log.lines).toEqual([
       'audio session: expo-audio sets no iOS mode (spokenAudio not applied), no Android content ' +
-        'type, usage or focus gain (speech, 1, 1 not applied); it pauses when ducked under doNotMix',
+        'type (speech not applied) and no focus gain (1 not applied: it asks for a transient ' +
+        'gain); usage media, no flags and pausing when ducked are its own behaviour',
     ]);
   });
 

@@ -122,10 +122,10 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 /** What expo-audio cannot take of the session settings, said once in the debug log. */
 function sessionConfigNotice(config: AudioSessionConfig): string {
   return (
-    `audio session: expo-audio sets no iOS mode (${config.iosMode} not applied), ` +
-    `no Android content type, usage or focus gain (${config.androidContentType}, ` +
-    `${config.androidUsage}, ${config.androidFocusGain} not applied); ` +
-    `it pauses when ducked under doNotMix`
+    `audio session: expo-audio sets no iOS mode (${config.iosMode} not applied), no Android ` +
+    `content type (${config.androidContentType} not applied) and no focus gain ` +
+    `(${config.androidFocusGain} not applied: it asks for a transient gain); usage media, no ` +
+    'flags and pausing when ducked are its own behaviour'
   );
 }
 

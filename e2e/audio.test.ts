@@ -1,0 +1,148 @@
+/**
+ * Live audio in the preview against the local stack: the panel's faces, real sound from the live
+ * HLS stream, pause and resume at the live edge, an outage survived, a failed start undone.
+ */
+import type { Page } from 'playwright-core';
+
+import { browserSessionPerTest, openApp } from './harness';
+import { expectSoundPlaying, readSound } from './media';
+import { setStreamUrlMode, startStreamOutage, streamUrlRequests } from './stackControl';
+
+const session = browserSessionPerTest();
+
+const FACE = {
+  ring: '[data-testid="audio-ring"]',
+  start: '[data-testid="audio-start"]',
+  pause: '[data-testid="audio-pause"]',
+  play: '[data-testid="audio-play"]',
+} as const;
+
+/** Init script: notes each face of the audio panel as it appears, in order. */
+function recordFaces(): void {
+  const faces: string[] = [];
+  Object.defineProperty(window, '__audioFaces', { value: faces });
+  const ids = ['audio-ring', 'audio-start', 'audio-pause', 'audio-play'];
+  const note = () => {
+    const shown = ids.find((id) => document.querySelector(`[data-testid="${id}"]`));
+    if (shown && faces[faces.length - 1] !== shown) faces.push(shown);
+  };
+  new MutationObserver(note).observe(document, {
+    subtree: true,
+    childList: true,
+    attributeFilter: ['data-testid'],
+  });
+}
+
+const facesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audioFaces: string[] }).__audioFaces);
+
+/** Seconds between the live edge and what the app's audio element plays. */
+const latency = (page: Page) =>
+  page.evaluate(() => {
+    const played = (window as unknown as { __playedMedia: HTMLMediaElement[] }).__playedMedia;
+    const audio = played.find((el) => el.tagName === 'AUDIO');
+    if (!audio || audio.seekable.length === 0) throw new Error('no live audio element');
+    return audio.seekable.end(audio.seekable.length - 1) - audio.currentTime;
+  });
+
+/** Retries a sound proof until it passes or the time is up (recovery takes a while). */
+async function soundWithin(page: Page, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      await expectSoundPlaying(page, 'audio');
+      return;
+    } catch (error) {
+      if (Date.now() > until) throw error;
+    }
+  }
+}
+
+async function openPanel(page: Page): Promise<void> {
+  await page.addInitScript(recordFaces);
+  await openApp(page);
+  await page.click('[data-testid="terms-checkbox"]');
+  await page.click('[data-testid="terms-start"]');
+  await page.waitForSelector('[data-testid="terms"]', { state: 'detached' });
+  await page.waitForSelector(FACE.start);
+}
+
+async function startPlaying(page: Page): Promise<void> {
+  await openPanel(page);
+  await page.click(FACE.start);
+  await page.waitForSelector(FACE.pause, { timeout: 15_000 });
+}
+
+it('start: the ring, then the pause button, and the live stream is heard', async () => {
+  const { page } = session;
+  await startPlaying(page);
+  expect(await facesSeen(page)).toEqual(['audio-start', 'audio-ring', 'audio-pause']);
+  const [sound] = await expectSoundPlaying(page, 'audio');
+  expect(sound!.src).toMatch(/^blob:/);
+  const requests = await streamUrlRequests();
+  expect(requests.map(({ status }) => status)).toEqual([200]);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('pause silences the stream and shows the play button; play resumes at the live edge', async () => {
+  const { page } = session;
+  await startPlaying(page);
+  await expectSoundPlaying(page, 'audio');
+  const playingLatency = await latency(page);
+
+  await page.click(FACE.pause);
+  await page.waitForSelector(FACE.play);
+  const [paused] = await readSound(page, 'audio');
+  expect(paused!.paused).toBe(true);
+  expect(paused!.advanced).toBe(0);
+
+  // Long enough that resuming where it stopped would leave the sound clearly behind the edge.
+  await page.waitForTimeout(5000);
+  await page.click(FACE.play);
+  await page.waitForSelector(FACE.pause);
+  await expectSoundPlaying(page, 'audio');
+  const resumedLatency = await latency(page);
+  expect(resumedLatency).toBeLessThan(playingLatency + 2.5);
+  expect(await facesSeen(page)).toEqual([
+    'audio-start',
+    'audio-ring',
+    'audio-pause',
+    'audio-play',
+    'audio-pause',
+  ]);
+});
+
+it('survives an 8-second outage of the live stream without a press', async () => {
+  const { page } = session;
+  await startPlaying(page);
+  await expectSoundPlaying(page, 'audio');
+  await startStreamOutage(8000);
+  await page.waitForTimeout(9000);
+  await soundWithin(page, 30_000);
+  expect(await page.$(FACE.pause)).not.toBeNull();
+  expect(await page.$(FACE.start)).toBeNull();
+  expect((await streamUrlRequests()).length).toBe(1);
+}, 90_000);
+
+it('a stream-URL service answering 500 gives the start button back, and a press starts afresh', async () => {
+  const { page } = session;
+  await setStreamUrlMode('server-error');
+  await openPanel(page);
+  await page.click(FACE.start);
+  await page.waitForFunction(
+    () => (window as unknown as { __audioFaces: string[] }).__audioFaces.length >= 3,
+  );
+  await page.waitForSelector(FACE.start);
+  expect(await facesSeen(page)).toEqual(['audio-start', 'audio-ring', 'audio-start']);
+  expect(session.consoleLines).toEqual(
+    expect.arrayContaining(['log: Failed to get 500', 'log: Failed to get Internal Server Error']),
+  );
+
+  await setStreamUrlMode('ok');
+  await page.click(FACE.start);
+  await page.waitForSelector(FACE.pause, { timeout: 15_000 });
+  await expectSoundPlaying(page, 'audio');
+  const hashes = (await streamUrlRequests()).map(({ hash }) => hash);
+  expect(hashes).toHaveLength(2);
+  expect(hashes[1]).not.toBe(hashes[0]);
+});
