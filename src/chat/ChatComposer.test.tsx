@@ -79,10 +79,14 @@ describe('chat composer', () => {
     expect(screen.getByTestId('composer-message').props.placeholder).toBe('メッセージを入力する');
   });
 
-  it('a tap outside the controls closes it, and reopening shows the texts typed before', async () => {
+  it('taps on the fields keep it open; one outside closes it, and reopening shows the texts', async () => {
     const { open, type, settle, isOpen, home } = renderComposer();
     await open();
     type('Aki', 'hello');
+    fireEvent.press(screen.getByTestId('composer-message'));
+    fireEvent.press(screen.getByText('名前'));
+    await settle();
+    expect(isOpen()).toBe(true);
     fireEvent.press(screen.getByTestId('composer-backdrop'));
     await settle();
     expect(isOpen()).toBe(false);

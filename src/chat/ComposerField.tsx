@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ComponentProps, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TextController } from '../home/textController';
 
@@ -27,10 +27,13 @@ function writeText(controller: TextController, text: string): void {
 export function ComposerField({ controller, label, hint, icon, testID }: ComposerFieldProps) {
   const text = useSyncExternalStore(controller.subscribe.bind(controller), () => controller.text);
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   const floating = focused || text !== '';
 
+  // The whole row is the field: a tap on it focuses the input and goes no further, so it never
+  // reaches the composer's close-on-tap backdrop (on the web, taps on an input bubble up).
   return (
-    <View style={styles.row}>
+    <Pressable style={styles.row} onPress={() => input.current?.focus()} accessible={false}>
       <MaterialIcons name={icon} size={24} color="#FFFFFF" style={styles.icon} />
       <View style={styles.field}>
         <Text
@@ -40,6 +43,7 @@ export function ComposerField({ controller, label, hint, icon, testID }: Compose
           {label}
         </Text>
         <TextInput
+          ref={input}
           testID={testID}
           style={styles.input}
           value={text}
@@ -57,7 +61,7 @@ export function ComposerField({ controller, label, hint, icon, testID }: Compose
           multiline={false}
         />
       </View>
-    </View>
+    </Pressable>
   );
 }
 

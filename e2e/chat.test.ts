@@ -1,0 +1,90 @@
+/** The chat composer in the preview: a post lands in the emulator's "chat"; the warning. */
+import type { Page } from 'playwright-core';
+
+import { browserSessionPerTest, openApp } from './harness';
+
+const session = browserSessionPerTest();
+
+const ID = {
+  open: '[data-testid="composer-open"]',
+  panel: '[data-testid="composer-panel"]',
+  message: '[data-testid="composer-message"]',
+  name: '[data-testid="composer-name"]',
+  send: '[data-testid="composer-send"]',
+} as const;
+const WARNING = '名前もしくはメッセージが未入力です。';
+
+async function openComposer(page: Page): Promise<void> {
+  await openApp(page);
+  await page.click('[data-testid="terms-checkbox"]');
+  await page.click('[data-testid="terms-start"]');
+  await page.waitForSelector('[data-testid="terms"]', { state: 'detached' });
+  await page.click(ID.open);
+  await page.waitForSelector(ID.panel);
+}
+
+/** Types as a listener does: a tap into the field, then keys. */
+async function typeInto(page: Page, field: string, text: string): Promise<void> {
+  await page.click(field);
+  await page.keyboard.type(text);
+}
+
+it('a message typed and sent lands in "chat" with its five fields, and the composer collapses', async () => {
+  const { page, firestore } = session;
+  await openComposer(page);
+  await typeInto(page, ID.message, 'こんにちは ');
+  await typeInto(page, ID.name, 'アキ');
+  // Tapping into the fields kept the composer open.
+  await page.waitForSelector(ID.panel);
+
+  const before = Date.now();
+  await page.click(ID.send);
+  const [post] = await firestore.waitFor('chat', (docs) => docs.length === 1);
+  const after = Date.now();
+  const { createdAt, ...rest } = post!.data;
+  expect(rest).toEqual({ lanprivate: false, showFlg: true, message: 'こんにちは ', name: 'アキ' });
+  const createdMs = (createdAt as { toMillis(): number }).toMillis();
+  expect(createdMs).toBeGreaterThanOrEqual(before);
+  expect(createdMs).toBeLessThanOrEqual(after);
+
+  await page.waitForSelector(ID.panel, { state: 'detached' });
+  await expect(page.evaluate(() => localStorage.getItem('yondra.name'))).resolves.toBe('"アキ"');
+  await page.click(ID.open);
+  await expect(page.inputValue(ID.message)).resolves.toBe('');
+  await expect(page.inputValue(ID.name)).resolves.toBe('アキ');
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a missing name brings up the warning, which a click outside leaves up; nothing is posted', async () => {
+  const { page, firestore } = session;
+  await openComposer(page);
+  await typeInto(page, ID.message, 'a');
+  await page.click(ID.send);
+  const warning = page.getByText(WARNING);
+  await warning.waitFor();
+  await expect(page.getByText('確認').isVisible()).resolves.toBe(true);
+
+  await page.mouse.click(5, 5);
+  await page.waitForTimeout(300);
+  await expect(warning.isVisible()).resolves.toBe(true);
+
+  await page.getByText('OK', { exact: true }).click();
+  await warning.waitFor({ state: 'detached' });
+  await expect(page.inputValue(ID.message)).resolves.toBe('a');
+  await page.waitForTimeout(500);
+  await expect(firestore.read('chat')).resolves.toEqual([]);
+});
+
+it('a tap above the open panel lands on the composer, closes it and keeps the texts', async () => {
+  const { page } = session;
+  await openComposer(page);
+  await typeInto(page, ID.message, 'kept');
+  const target = await page.evaluate(() =>
+    document.elementFromPoint(200, 200)?.closest('[data-testid]')?.getAttribute('data-testid'),
+  );
+  expect(target).toBe('composer-backdrop');
+  await page.mouse.click(200, 200);
+  await page.waitForSelector(ID.panel, { state: 'detached' });
+  await page.click(ID.open);
+  await expect(page.inputValue(ID.message)).resolves.toBe('kept');
+});

@@ -1,0 +1,45 @@
+/** Scheduled video in the preview: an event seeded ahead takes the audio panel away for its span. */
+import { browserSessionPerTest, openApp } from './harness';
+
+const session = browserSessionPerTest();
+
+/** Init script: notes, with the wall clock, each time the audio panel comes or goes. */
+function recordPanel(): void {
+  const seen: { present: boolean; at: number }[] = [];
+  Object.defineProperty(window, '__panelSeen', { value: seen });
+  const note = () => {
+    const present = document.querySelector('[data-testid="audio-panel"]') !== null;
+    if (seen[seen.length - 1]?.present !== present) seen.push({ present, at: Date.now() });
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true });
+}
+
+const panelSeen = () =>
+  session.page.evaluate(
+    () => (window as unknown as { __panelSeen: { present: boolean; at: number }[] }).__panelSeen,
+  );
+
+it('an event seeded 5 s ahead hides the audio panel at its start and brings it back at its end', async () => {
+  const { page, firestore } = session;
+  await page.addInitScript(recordPanel);
+  await openApp(page);
+  await page.waitForSelector('[data-testid="audio-panel"]');
+
+  const { fields } = await firestore.schedule({ inSeconds: 5, forSeconds: 4 });
+  const start = Date.parse(fields.timeStart);
+  const end = Date.parse(fields.timeEnd);
+  await page.waitForSelector('[data-testid="audio-panel"]', { state: 'detached', timeout: 10_000 });
+  await page.waitForSelector('[data-testid="audio-panel"]', { timeout: 10_000 });
+
+  // From the panel's first appearance: before it the app had not drawn yet.
+  const seen = await panelSeen();
+  const [shown, gone, back, ...more] = seen.slice(seen.findIndex(({ present }) => present));
+  expect([shown?.present, gone?.present, back?.present, more]).toEqual([true, false, true, []]);
+  // Never early; late only by a redraw.
+  expect(gone!.at).toBeGreaterThanOrEqual(start);
+  expect(gone!.at - start).toBeLessThan(1_000);
+  expect(back!.at).toBeGreaterThanOrEqual(end);
+  expect(back!.at - end).toBeLessThan(1_000);
+  await expect(page.locator('[data-testid="audio-start"]').count()).resolves.toBe(1);
+  expect(session.pageErrors).toEqual([]);
+});
