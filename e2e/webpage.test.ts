@@ -1,0 +1,89 @@
+/** The main page in the browser preview: the loading overlay, and where new-window links go. */
+import type { ConsoleMessage } from 'playwright-core';
+
+import { browserSessionPerTest, openApp } from './harness';
+import { agreeToTerms, byTestId, holdMainPage, mainPageUrl } from './screens';
+
+const session = browserSessionPerTest();
+
+async function mainPageReady() {
+  const { page } = session;
+  await openApp(page);
+  await page.waitForSelector(byTestId('terms'));
+  await agreeToTerms(page);
+  await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
+  const frame = page.frames().find((candidate) => candidate.url() === mainPageUrl());
+  if (!frame) throw new Error('The main page is not in a frame');
+  return frame;
+}
+
+describe('loading overlay', () => {
+  it('covers the app until the site has loaded, then goes', async () => {
+    const { page } = session;
+    const mainPage = await holdMainPage(page);
+    await openApp(page);
+    await page.waitForSelector(byTestId('loading-overlay'));
+    await page.waitForTimeout(300);
+    await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(1);
+    const icon = page.locator(`${byTestId('loading-overlay')} img[src*="loading_icon"]`);
+    await expect(icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(120);
+    mainPage.release();
+    await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
+  });
+});
+
+describe('new-window links of the main page', () => {
+  it.each([
+    ['a target="_blank" plain link', '#link-plain', '/news/1', 'Opening in the in-app browser: '],
+    ['a "campaign/" link', '#link-campaign', '/campaign/spring', 'Opening outside the app: '],
+    [
+      'window.open of a Twitter address',
+      '#open-twitter',
+      '/away/twitter.com/share',
+      'Opening outside the app: ',
+    ],
+  ])('%s takes its branch', async (_case, selector, path, line) => {
+    const { page, context, stack } = session;
+    const frame = await mainPageReady();
+    const address = `${stack.siteUrl}${path}`;
+    const opened = context.waitForEvent('page');
+    const logged = page.waitForEvent('console', {
+      predicate: (message: ConsoleMessage) => message.text().startsWith('Opening '),
+    });
+    await frame.click(selector);
+    await expect(logged.then((message) => message.text())).resolves.toBe(line + address);
+    const popup = await opened;
+    await popup.waitForLoadState('domcontentloaded');
+    expect(popup.url()).toBe(address);
+    // The main page itself stays where it was.
+    expect(frame.url()).toBe(mainPageUrl());
+  });
+
+  it('a mailto: link is refused by the in-app browser and opens nothing', async () => {
+    const { page, context } = session;
+    const frame = await mainPageReady();
+    const pages = context.pages().length;
+    const logged = page.waitForEvent('console', {
+      predicate: (message: ConsoleMessage) => message.text().includes('mailto:'),
+    });
+    await frame.click('#link-mailto');
+    await expect(logged.then((message) => message.text())).resolves.toMatch(
+      /^Opening mailto:info@example\.com failed: .*only http and https/,
+    );
+    expect(context.pages()).toHaveLength(pages);
+  });
+
+  it('an in-place link loads inside the main page, its address logged', async () => {
+    const { page, stack } = session;
+    const frame = await mainPageReady();
+    const logged = page.waitForEvent('console', {
+      predicate: (message: ConsoleMessage) => message.text().startsWith('URL: '),
+    });
+    await frame.click('#link-in-place');
+    await expect(logged.then((message) => message.text())).resolves.toBe(
+      `URL: ${stack.siteUrl}/page/2`,
+    );
+    await frame.waitForURL(`${stack.siteUrl}/page/2`);
+    await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(0);
+  });
+});
