@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BuildData } from '../home/buildData';
-import type { AudioSessionConfig } from '../platform/audioService';
+import type { AudioSessionConfig, ProcessingState } from '../platform/audioService';
 import { type Platform, usePlatform } from '../platform/platform';
 import { ControlButtons, ControlButtonsView } from './ControlButtons';
 
@@ -42,7 +42,7 @@ export class _AudioPlayout {
    * The service has stopped (a failed start, a lost stream, the video layer): a cluster whose start
    * button was pressed must offer it again, so the panel is built anew.
    */
-  needsRebuildAfter(processingState: string): boolean {
+  needsRebuildAfter(processingState: ProcessingState): boolean {
     return processingState === 'none' && this.controls?.showStartButton === false;
   }
 }

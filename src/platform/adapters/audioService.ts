@@ -14,7 +14,7 @@ import {
 // has Media Source Extensions (Chromium's own HLS player fails on live streams loaded paused).
 
 /** Delays before each reconnection attempt inside a loaded stream; then the player gives up. */
-export const RECOVERY_DELAYS_MS = [1000, 2000, 4000, 8000, 8000, 8000] as const;
+const RECOVERY_DELAYS_MS = [1000, 2000, 4000, 8000, 8000, 8000] as const;
 
 const HLS_CONFIG = { liveDurationInfinity: true, enableWorker: false } as const;
 
@@ -44,7 +44,7 @@ function once(target: EventTarget, type: string, error: string): Promise<void> {
 }
 
 /** One task's view of the process's audio element. */
-export class WebStreamingPlayer implements StreamingPlayer {
+class WebStreamingPlayer implements StreamingPlayer {
   private hls: HlsJs | undefined;
   private loaded = false;
   private pausedSinceLoad = false;
