@@ -1,4 +1,9 @@
 /** Scheduled video in the preview: an event seeded ahead takes the audio panel away for its span. */
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { DEFAULT_VIDEO_ID } from '../dev/vimeoLike';
 import { browserSessionPerTest, openApp } from './harness';
 
 const session = browserSessionPerTest();
@@ -14,6 +19,26 @@ function recordPanel(): void {
   new MutationObserver(note).observe(document, { subtree: true, childList: true });
 }
 
+/** The local stack's seed command, aimed at this run's emulator and project. */
+async function seedSchedule(inSeconds: number, forSeconds: number): Promise<void> {
+  const { emulator, projectId, vimeoOrigin } = session.stack;
+  const root = resolve(__dirname, '..');
+  await promisify(execFile)(
+    process.execPath,
+    [
+      '--require',
+      'tsx/cjs',
+      'dev/seed.ts',
+      'schedule',
+      ...['--in', String(inSeconds), '--for', String(forSeconds)],
+      ...['--emulator', emulator, '--project', projectId],
+      ...['--url', `${vimeoOrigin}/${DEFAULT_VIDEO_ID}`],
+      ...['--embed', `${vimeoOrigin}/video/${DEFAULT_VIDEO_ID}`],
+    ],
+    { cwd: root, env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator } },
+  );
+}
+
 const panelSeen = () =>
   session.page.evaluate(
     () => (window as unknown as { __panelSeen: { present: boolean; at: number }[] }).__panelSeen,
@@ -25,9 +50,11 @@ it('an event seeded 5 s ahead hides the audio panel at its start and brings it b
   await openApp(page);
   await page.waitForSelector('[data-testid="audio-panel"]');
 
-  const { fields } = await firestore.schedule({ inSeconds: 5, forSeconds: 4 });
-  const start = Date.parse(fields.timeStart);
-  const end = Date.parse(fields.timeEnd);
+  await seedSchedule(5, 4);
+  const [seeded] = await firestore.read('videoSchedules');
+  const start = Date.parse(String(seeded!.data.timeStart));
+  const end = Date.parse(String(seeded!.data.timeEnd));
+  expect(end - start).toBe(4_000);
   await page.waitForSelector('[data-testid="audio-panel"]', { state: 'detached', timeout: 10_000 });
   await page.waitForSelector('[data-testid="audio-panel"]', { timeout: 10_000 });
 
