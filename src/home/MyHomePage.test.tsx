@@ -1,44 +1,23 @@
-import { act, render } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { PlatformContext } from '../platform/platform';
-import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
-import { MyHomePage } from './MyHomePage';
 import { setRenderProbe } from './renderProbe';
-import { _MyHomePageState } from './_MyHomePageState';
+import { renderHomeScreen, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';
+import type { _MyHomePageState } from './_MyHomePageState';
 
 const CHANNEL_LAYERS = ['player', 'composer', 'video', 'loading', 'tracking', 'terms'] as const;
 
 function renderHome() {
-  const fakes = createFakePlatform();
-  const home = new _MyHomePageState(fakes.platform, testSettings);
   const renders: string[] = [];
   setRenderProbe((part) => renders.push(part));
-  const screen = render(
-    <PlatformContext.Provider value={fakes.platform}>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 47, left: 0, right: 0, bottom: 34 },
-        }}
-      >
-        <MyHomePage state={home} />
-      </SafeAreaProvider>
-    </PlatformContext.Provider>,
-  );
-  /** Lets pending channel deliveries, frames and the terms re-read run. */
-  const settle = () => act(() => jest.runOnlyPendingTimers());
+  const screen = renderHomeScreen();
   const rendersSince = (mark: number) => renders.slice(mark);
-  return { ...fakes, home, screen, renders, settle, rendersSince };
+  return { ...screen, screen: screen.screen, renders, rendersSince };
 }
 
 describe('home screen layer stack', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    setRenderProbe(undefined);
-    jest.useRealTimers();
-  });
+  useFakeTimersWithHomeScreen();
+  afterEach(() => setRenderProbe(undefined));
 
   it('stacks the web page and six channel layers, bottom to top', () => {
     const { screen } = renderHome();
@@ -59,54 +38,71 @@ describe('home screen layer stack', () => {
     expect(home.termsChecked).toBe(false);
   });
 
-  it.each([
-    ['player', (home: _MyHomePageState) => home.playButtonsHidden.push(true)],
-    ['composer', (home: _MyHomePageState) => home.composerOpen.push(true)],
-    ['video', (home: _MyHomePageState) => home.specialVideo.push({ videoUrl: 'x' })],
-    ['loading', (home: _MyHomePageState) => home.pageLoading.push(false)],
-    ['tracking', (home: _MyHomePageState) => home.trackingPromptVisible.push(true)],
-    ['terms', (home: _MyHomePageState) => home.termsVisible.push(false)],
-  ])('a push into the %s channel redraws that layer alone, after the turn', (layer, push) => {
-    const { home, settle, renders, rendersSince } = renderHome();
-    settle();
-    const mark = renders.length;
-    act(() => push(home));
-    expect(rendersSince(mark)).toEqual([]);
-    settle();
-    expect(rendersSince(mark)).toEqual([layer]);
+  it.each<{ layer: string; push: (home: _MyHomePageState) => void }>([
+    { layer: 'player', push: (home) => home.playButtonsHidden.push(true) },
+    { layer: 'composer', push: (home) => home.composerOpen.push(true) },
+    { layer: 'video', push: (home) => home.specialVideo.push({ videoUrl: 'x' }) },
+    { layer: 'loading', push: (home) => home.pageLoading.push(false) },
+    { layer: 'tracking', push: (home) => home.trackingPromptVisible.push(true) },
+    { layer: 'terms', push: (home) => home.termsVisible.push(false) },
+  ])(
+    'a push into the $layer channel redraws that layer alone, after the turn',
+    async ({ layer, push }) => {
+      const { home, settle, renders, rendersSince } = renderHome();
+      await settle();
+      const mark = renders.length;
+      act(() => push(home));
+      expect(rendersSince(mark)).toEqual([]);
+      await settle();
+      expect(rendersSince(mark)).toEqual([layer]);
+    },
+  );
+
+  it('hiding the player panel and showing it again brings a panel with fresh state', async () => {
+    const { home, settle, audio } = renderHome();
+    await settle();
+    const setUps = () => audio.backend.sessionConfigs.length;
+    expect(setUps()).toBe(1);
+    act(() => home.playButtonsHidden.push(true));
+    await settle();
+    expect(setUps()).toBe(1);
+    act(() => home.playButtonsHidden.push(false));
+    await settle();
+    // A new panel state configures the audio session again.
+    expect(setUps()).toBe(2);
   });
 
-  it('pushing the same value twice, a turn apart, redraws the layer twice', () => {
+  it('pushing the same value twice, a turn apart, redraws the layer twice', async () => {
     const { home, settle, renders, rendersSince } = renderHome();
-    settle();
+    await settle();
     const mark = renders.length;
     for (let i = 0; i < 2; i += 1) {
       act(() => home.composerOpen.push(true));
-      settle();
+      await settle();
     }
     expect(rendersSince(mark)).toEqual(['composer', 'composer']);
   });
 
-  it('a rebuild redraws every layer and keeps what each channel last delivered', () => {
+  it('a rebuild redraws every layer and keeps what each channel last delivered', async () => {
     const { home, settle, renders, rendersSince } = renderHome();
     act(() => {
       home.pageLoading.push(false);
       home.specialVideo.push({ videoUrl: 'https://video.test/a.mp4' });
     });
-    settle();
+    await settle();
     expect(home.loadingShown).toBe(false);
     expect(home.videoShowing).toBe(true);
     const mark = renders.length;
     act(() => home.setState());
-    settle();
+    await settle();
     expect(rendersSince(mark)).toEqual(expect.arrayContaining(['home', ...CHANNEL_LAYERS]));
     expect(home.loadingShown).toBe(false);
     expect(home.videoShowing).toBe(true);
   });
 
-  it('rebuild requests in one frame make one build, and each build re-reads the terms once', () => {
+  it('rebuild requests in one frame make one build, and each build re-reads the terms once', async () => {
     const { home, settle, renders, rendersSince, preferences } = renderHome();
-    settle();
+    await settle();
     const homeBuilds = (mark: number) => rendersSince(mark).filter((part) => part === 'home');
     const mark = renders.length;
     const readsBefore = preferences.obtainCount;
@@ -117,30 +113,26 @@ describe('home screen layer stack', () => {
       home.setState(() => (actions += 1));
     });
     expect(actions).toBe(3);
-    settle();
-    settle();
+    await settle();
     expect(homeBuilds(mark)).toEqual(['home']);
     expect(preferences.obtainCount - readsBefore).toBe(1);
 
     act(() => home.setState());
-    settle();
-    settle();
+    await settle();
     expect(homeBuilds(mark)).toEqual(['home', 'home']);
     expect(preferences.obtainCount - readsBefore).toBe(2);
   });
 
-  it('the terms re-read after the first build shows the terms until they are agreed', async () => {
-    const first = renderHome();
-    first.settle();
-    await act(async () => undefined);
-    first.settle();
-    expect(first.home.termsVisible.peek()).toEqual({ value: true });
-
-    const again = renderHome();
-    again.preferences.values.set('agreeTerms', true);
-    again.settle();
-    await act(async () => undefined);
-    expect(again.home.termsVisible.peek()).toEqual({ value: false });
+  it.each([
+    ['not agreed yet', undefined, true],
+    ['agreed before', true, false],
+  ])('the re-read after the first build shows the terms when %s', async (_name, agreed, shown) => {
+    const { home, settle } = renderHomeScreen(({ preferences }) => {
+      if (agreed !== undefined) preferences.values.set('agreeTerms', agreed);
+    });
+    expect(home.termsVisible.peek()).toBeUndefined();
+    await settle();
+    expect(home.termsVisible.peek()).toEqual({ value: shown });
   });
 
   it('initialises once: the lifecycle observer is registered once and removed on unmount', () => {
