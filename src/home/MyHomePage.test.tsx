@@ -1,5 +1,4 @@
 import { act } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setRenderProbe } from './renderProbe';
 import { renderHomeScreen, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';
@@ -22,8 +21,9 @@ describe('home screen layer stack', () => {
   it('stacks the web page and six channel layers, bottom to top', () => {
     const { screen } = renderHome();
     const stack = screen.getByTestId('home-stack');
-    const layerIds = (node: ReactTestInstance): string[] =>
-      node.children.flatMap((child) => {
+    type Node = ReturnType<typeof screen.getByTestId>;
+    const layerIds = (node: Node): string[] =>
+      node.children.flatMap((child: Node | string) => {
         if (typeof child === 'string') return [];
         const id = child.props.testID;
         return typeof id === 'string' && id.startsWith('layer-') ? [id] : layerIds(child);
