@@ -1,13 +1,17 @@
 /**
  * `npm run bench [-- FIGURE...]`: measures each figure beside its reference in one run and prints
  * one line per measurement. Figures: 1 press→sound, 2 renders, 3 schedule, 4 video start,
- * 5 size, 6 cold start. Nothing passes or fails here; a run that cannot measure says why.
+ * 5 size, 6 cold start. Nothing passes or fails here; what cannot be measured says why.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportEnv, exportWeb, REPO_ROOT } from '../dev/webExport';
+import { exportEnv, REPO_ROOT } from '../dev/webExport';
+import { coldStartFigures } from './browser/coldStart';
+import { pressToSoundFigures } from './browser/pressToSound';
+import { scheduleFigures } from './browser/schedule';
+import { type BrowserRun, startBrowserRun } from './browser/session';
 import { largestOwners } from './bundleBreakdown';
 import { createBlankApp, type ExportPlatform, expoExport } from './expo';
 import { renderFigures } from './renders';
@@ -32,8 +36,6 @@ async function timed<T>(what: string, work: () => Promise<T>): Promise<T> {
 }
 
 interface Builds {
-  /** The web build the browser figures run, made as the e2e harness makes it. */
-  appWeb?: string;
   /** Web and Hermes exports with source maps, for the size figures. */
   appSized?: string;
   /** The blank app's export: web, plus Hermes when the size figures run. */
@@ -46,10 +48,6 @@ async function makeBuilds(work: string, figures: Set<string>): Promise<Builds> {
   const jobs: Promise<unknown>[] = [];
   const sizes = figures.has('5');
   const allPlatforms: ExportPlatform[] = ['web', 'ios', 'android'];
-  if (BROWSER_FIGURES.some((figure) => figures.has(figure))) {
-    const outDir = (builds.appWeb = join(work, 'app-web'));
-    jobs.push(timed('app: web export', () => exportWeb({ outDir, appEnv: exportEnv() })));
-  }
   if (sizes) {
     const outDir = (builds.appSized = join(work, 'app-sized'));
     jobs.push(
@@ -85,36 +83,90 @@ async function makeBuilds(work: string, figures: Set<string>): Promise<Builds> {
   return builds;
 }
 
+interface Measured {
+  figures: Figure[];
+  notes: string[];
+}
+
+/** Collects every figure's lines, and a note instead where a measurement broke. */
+class Results {
+  private readonly figures: Figure[] = [];
+  private readonly notes = new Map<string, string[]>();
+
+  async measure(keys: string[], what: string, work: () => Promise<Measured>): Promise<void> {
+    try {
+      const { figures, notes } = await timed(what, work);
+      this.figures.push(...figures);
+      this.note(keys[0]!, ...notes);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      this.note(keys[0]!, `not measured (${keys.join(', ')}): ${reason}`);
+    }
+  }
+
+  note(figure: string, ...lines: string[]): void {
+    this.notes.set(figure, [...(this.notes.get(figure) ?? []), ...lines]);
+  }
+
+  print(): void {
+    for (const key of ALL_FIGURES) {
+      for (const figure of this.figures.filter((line) => line.figure === key)) {
+        console.log(formatFigure(figure));
+      }
+      for (const note of this.notes.get(key) ?? []) console.log(`    [${key}] ${note}`);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const figures = chosenFigures(process.argv.slice(2));
   const work = mkdtempSync(join(tmpdir(), 'yondra-bench-'));
-  const results = new Map<string, { figures: Figure[]; notes: string[] }>();
+  const results = new Results();
+  let browserRun: Promise<BrowserRun> | undefined;
   try {
-    console.log(`builds, in ${work}:`);
+    console.log(`builds and the local stack, in ${work}:`);
+    if (BROWSER_FIGURES.some((figure) => figures.has(figure))) {
+      browserRun = timed('e2e harness: stack, web build, Chromium', startBrowserRun);
+      // Awaited below; a failed start must not go unhandled meanwhile.
+      browserRun.catch(() => undefined);
+    }
     const builds = await makeBuilds(work, figures);
+    const browser = browserRun && (await browserRun);
+    console.log('measuring:');
     if (figures.has('2')) {
-      const measured = await timed('figure 2: renders, in jest', () => renderFigures(work));
-      results.set('2', { figures: measured, notes: [] });
+      await results.measure(['2'], 'figure 2: renders, in jest', async () => ({
+        figures: await renderFigures(work),
+        notes: [],
+      }));
+    }
+    if (browser && figures.has('1')) {
+      await results.measure(['1'], 'figure 1: press → sound', () => pressToSoundFigures(browser));
+    }
+    if (browser && (figures.has('3') || figures.has('4'))) {
+      await results.measure(['3', '4'], 'figures 3 and 4: scheduled video', () =>
+        scheduleFigures(browser),
+      );
+    }
+    if (browser && figures.has('6')) {
+      await results.measure(['6'], 'figure 6: cold start', () =>
+        coldStartFigures(browser, builds.blank!),
+      );
     }
     if (figures.has('5')) {
       const owners = largestOwners(builds.appSized!, 8)
         .map(({ owner, share }) => `${owner} ${(share * 100).toFixed(0)}%`)
         .join(', ');
-      results.set('5', {
+      await results.measure(['5'], 'figure 5: sizes', async () => ({
         figures: sizeFigures(builds.appSized!, builds.blank!),
         notes: [`web JS by origin (share of mapped code): ${owners}`],
-      });
+      }));
     }
   } finally {
+    await (await browserRun?.catch(() => undefined))?.stop();
     rmSync(work, { recursive: true, force: true });
-    console.log('');
-    for (const figure of ALL_FIGURES) {
-      const result = results.get(figure);
-      if (!result) continue;
-      for (const line of result.figures) console.log(formatFigure(line));
-      for (const note of result.notes) console.log(`    ${note}`);
-    }
   }
+  console.log('');
+  results.print();
 }
 
 main().catch((error: unknown) => {

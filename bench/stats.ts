@@ -51,16 +51,20 @@ function describe(summary: Summary, unitName: UnitName): string {
   return `${unit.format(summary.median)}${unit.suffix} (${range})`;
 }
 
-export function ratio(value: number, reference: number): string {
+function ratio(value: number, reference: number): string {
   if (reference === 0) return value === 0 ? '×1.00' : '×∞';
   return `×${(value / reference).toFixed(2)}`;
 }
 
 /** "[2] label  median (min–max, n)  vs reference median (min–max, n)  ×ratio  note" */
 export function formatFigure(figure: Figure): string {
+  const head = `[${figure.figure}] ${figure.label.padEnd(44)}`;
+  if (figure.samples.length === 0) return `${head}  not measured`;
   const own = summarize(figure.samples);
-  const parts = [`[${figure.figure}] ${figure.label.padEnd(44)}`, describe(own, figure.unit)];
-  if (figure.reference) {
+  const parts = [head, describe(own, figure.unit)];
+  if (figure.reference && figure.reference.samples.length === 0) {
+    parts.push(`vs ${figure.reference.label}: not measured`);
+  } else if (figure.reference) {
     const reference = summarize(figure.reference.samples);
     parts.push(
       `vs ${figure.reference.label} ${describe(reference, figure.unit)}`,

@@ -1,0 +1,127 @@
+/**
+ * Figure 6: a cold start of the preview, each in a fresh context (empty cache and storage): from
+ * navigation to the loading overlay's first paint, to its pictures painted, and to the site
+ * loaded in layer 0; against the first paint of the blank Expo web app, served the same way.
+ */
+import { startPreviewServer } from '../../dev/previewServer';
+import type { Figure } from '../stats';
+import { SELECTORS } from './app';
+import { type BenchMarks, readMarks } from './probes';
+import { attempt } from './samples';
+import type { BrowserRun } from './session';
+
+const PAIRS = 8;
+const MAIN_PAGE = '/site/?refere=app';
+
+interface ColdSample {
+  painted: number;
+  /** Null when the overlay went before its pictures were decoded. */
+  pictures: number | null;
+  /** Null when Chromium had not reported it yet. */
+  firstContentfulPaint: number | null;
+  siteLoaded: number | null;
+}
+
+/** Until the element has painted and, for the app, the site is in and the overlay is settled. */
+function startedUp({ selector, site }: { selector: string; site: string | null }): boolean {
+  const marks = (window as unknown as { __bench: BenchMarks }).__bench;
+  if (marks.paintedAt === null) return false;
+  if (site === null) return true;
+  const overlaySettled = marks.picturesAt !== null || document.querySelector(selector) === null;
+  return overlaySettled && marks.iframeLoads.some((load) => load.src.endsWith(site));
+}
+
+async function coldStart(run: BrowserRun, url: string, selector: string, site: string | null) {
+  const context = await run.newContext({ paintSelector: selector });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page
+      .waitForFunction(startedUp, { selector, site }, { timeout: 20_000 })
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(readMarks, 'none:');
+        throw new Error(
+          `${url}: painted at ${seen.paintedAt}, iframes loaded ${JSON.stringify(seen.iframeLoads)}` +
+            ` (${String(error).split('\n')[0]})`,
+        );
+      });
+    const marks = await page.evaluate(readMarks, 'none:');
+    return {
+      painted: marks.paintedAt!,
+      pictures: marks.picturesAt,
+      firstContentfulPaint: marks.paints['first-contentful-paint'] ?? null,
+      siteLoaded: marks.iframeLoads.find((load) => load.src.endsWith(MAIN_PAGE))?.at ?? null,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const reported = (samples: ColdSample[]) =>
+  samples.flatMap((s) => (s.firstContentfulPaint === null ? [] : [s.firstContentfulPaint]));
+
+export async function coldStartFigures(
+  run: BrowserRun,
+  blankExport: string,
+): Promise<{ figures: Figure[]; notes: string[] }> {
+  const blank = await startPreviewServer({ twitterHost: 'twitter.com', webDir: blankExport });
+  const app: ColdSample[] = [];
+  const reference: ColdSample[] = [];
+  const notes: string[] = [];
+  const appStart = () => coldStart(run, run.stack.appUrl, SELECTORS.loadingOverlay, MAIN_PAGE);
+  const blankStart = () => coldStart(run, `${blank.origin}/`, '#root', null);
+  try {
+    // One of each first, not counted: the servers' files come into memory.
+    await attempt(notes, 'app warm-up', appStart);
+    await attempt(notes, 'blank warm-up', blankStart);
+    for (let i = 0; i < PAIRS; i += 1) {
+      await attempt(notes, 'app', appStart, app);
+      await attempt(notes, 'blank app', blankStart, reference);
+    }
+  } finally {
+    await blank.stop();
+  }
+  if (app.length === 0 || reference.length === 0) return { figures: [], notes };
+  const blankPaint = { label: 'blank app painted', samples: reference.map((s) => s.painted) };
+  const pictures = app.flatMap((s) => (s.pictures === null ? [] : [s.pictures]));
+  if (pictures.length < app.length) {
+    notes.push(
+      `${app.length - pictures.length} overlay(s) went before their pictures were decoded`,
+    );
+  }
+  const figures: Figure[] = [
+    {
+      figure: '6',
+      label: 'navigation → loading overlay painted',
+      unit: 'ms',
+      samples: app.map((s) => s.painted),
+      reference: blankPaint,
+    },
+    ...(pictures.length > 0
+      ? [
+          {
+            figure: '6',
+            label: '  … with its pictures',
+            unit: 'ms' as const,
+            samples: pictures,
+            reference: blankPaint,
+          },
+        ]
+      : []),
+    {
+      figure: '6',
+      label: 'navigation → site loaded in layer 0',
+      unit: 'ms',
+      samples: app.flatMap((s) => (s.siteLoaded === null ? [] : [s.siteLoaded])),
+      reference: blankPaint,
+    },
+    {
+      figure: '6',
+      label: 'navigation → first contentful paint',
+      unit: 'ms',
+      samples: reported(app),
+      reference: { label: 'blank app', samples: reported(reference) },
+    },
+  ];
+  return { figures, notes };
+}

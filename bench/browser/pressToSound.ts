@@ -1,0 +1,162 @@
+/**
+ * Figure 1: from the press of the start button to the first moment the output is audible,
+ * against a bare page on the same origin that plays the same live stream with hls.js started
+ * directly at a click. Each sound is then proved by the harness's own check.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { agreeToTerms } from '../../e2e/screens';
+import { readSound, soundFaults } from '../../e2e/media';
+import type { Figure } from '../stats';
+import { openReadyApp, SELECTORS } from './app';
+import { type PageMarks, type PlayedMedia, readMarks } from './probes';
+import { attempt } from './samples';
+import type { BrowserRun } from './session';
+
+const PAIRS = 8;
+// The page sits idle this long before the press, as a listener's page would.
+const IDLE_BEFORE_PRESS_MS = 500;
+const HLS_LIGHT = require.resolve('hls.js/dist/hls.light.min.js');
+const BARE_BUTTON = '#bench-play';
+
+interface Sample {
+  press: number;
+  request: { sent: number; reply: number } | null;
+  playing: number;
+  sound: number;
+}
+
+async function waitForSound(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __bench: { media: PlayedMedia[] } }).__bench.media.some(
+        (media) => media.tag === 'audio' && media.soundAt !== null,
+      ),
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+/** The press, the reply and the audio element's marks; throws if the harness hears no sound. */
+async function measurePress(page: Page, streamUrlEndpoint: string): Promise<Sample> {
+  await waitForSound(page);
+  const marks: PageMarks = await page.evaluate(readMarks, streamUrlEndpoint);
+  const faults = (await readSound(page, 'audio')).flatMap(soundFaults);
+  if (faults.length > 0) throw new Error(`the harness heard no sound: ${faults.join('; ')}`);
+  const press = marks.clicks.at(-1)!;
+  const audio = marks.media.find((media) => media.tag === 'audio' && media.soundAt !== null)!;
+  const request = marks.requests.find((entry) => entry.startTime >= press);
+  return {
+    press,
+    request: request ? { sent: request.startTime, reply: request.responseEnd } : null,
+    playing: audio.playingAt!,
+    sound: audio.soundAt!,
+  };
+}
+
+async function appSample(context: BrowserContext, run: BrowserRun): Promise<Sample> {
+  const page = await context.newPage();
+  try {
+    await openReadyApp(page, run.stack.appUrl);
+    await page.waitForTimeout(IDLE_BEFORE_PRESS_MS);
+    await page.click(SELECTORS.start);
+    return await measurePress(page, run.stack.streamUrlEndpoint);
+  } finally {
+    await page.close();
+  }
+}
+
+async function bareSample(context: BrowserContext, run: BrowserRun): Promise<Sample> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${run.stack.siteUrl}/page/bare`);
+    await page.addScriptTag({ path: HLS_LIGHT });
+    await page.evaluate((url) => {
+      type HlsType = new (config: object) => {
+        loadSource(url: string): void;
+        attachMedia(media: HTMLMediaElement): void;
+      };
+      const Hls = (window as unknown as { Hls: HlsType }).Hls;
+      const button = document.createElement('button');
+      button.id = 'bench-play';
+      button.textContent = 'Play';
+      button.onclick = () => {
+        const audio = document.createElement('audio');
+        // The app's two settings, so that only the app's own work differs.
+        const hls = new Hls({ liveDurationInfinity: true, enableWorker: false });
+        hls.loadSource(url);
+        hls.attachMedia(audio);
+        void audio.play();
+      };
+      document.body.append(button);
+    }, run.stack.playlistUrl);
+    await page.waitForTimeout(IDLE_BEFORE_PRESS_MS);
+    await page.click(BARE_BUTTON);
+    return await measurePress(page, run.stack.streamUrlEndpoint);
+  } finally {
+    await page.close();
+  }
+}
+
+export async function pressToSoundFigures(
+  run: BrowserRun,
+): Promise<{ figures: Figure[]; notes: string[] }> {
+  const appContext = await run.newContext();
+  const bareContext = await run.newContext();
+  // Warm-up, not counted: the first run agrees to the terms, and both fill their caches.
+  const first = await appContext.newPage();
+  await first.goto(run.stack.appUrl);
+  await agreeToTerms(first);
+  await first.close();
+  const app: Sample[] = [];
+  const bare: Sample[] = [];
+  const notes: string[] = [];
+  await attempt(notes, 'app warm-up', () => appSample(appContext, run));
+  await attempt(notes, 'bare warm-up', () => bareSample(bareContext, run));
+  for (let i = 0; i < PAIRS; i += 1) {
+    await attempt(notes, 'app', () => appSample(appContext, run), app);
+    await attempt(notes, 'bare page', () => bareSample(bareContext, run), bare);
+  }
+  if (app.length === 0 || bare.length === 0) return { figures: [], notes };
+  const reference = (label: string, pick: (sample: Sample) => number) => ({
+    label: `bare hls.js ${label}`,
+    samples: bare.map(pick),
+  });
+  const figures: Figure[] = [
+    {
+      figure: '1',
+      label: 'press → first sound',
+      unit: 'ms',
+      samples: app.map((s) => s.sound - s.press),
+      reference: reference('click → sound', (s) => s.sound - s.press),
+    },
+    {
+      figure: '1',
+      label: '  press → stream-URL request sent',
+      unit: 'ms',
+      samples: app.flatMap(({ press, request }) => (request ? [request.sent - press] : [])),
+      note: 'the bare page has no such request',
+    },
+    {
+      figure: '1',
+      label: '  stream-URL request → reply',
+      unit: 'ms',
+      samples: app.flatMap(({ request }) => (request ? [request.reply - request.sent] : [])),
+    },
+    {
+      figure: '1',
+      label: '  reply → playing (load)',
+      unit: 'ms',
+      samples: app.flatMap(({ request, playing }) => (request ? [playing - request.reply] : [])),
+      reference: reference('click → playing', (s) => s.playing - s.press),
+    },
+    {
+      figure: '1',
+      label: '  playing → audible (first sound)',
+      unit: 'ms',
+      samples: app.map((s) => s.sound - s.playing),
+      reference: reference('playing → audible', (s) => s.sound - s.playing),
+    },
+  ];
+  return { figures, notes };
+}
