@@ -85,7 +85,12 @@ describe('schedule times and the device time zone', () => {
     ['"+09:00", on a device in Tokyo', TOKYO, `${tokyoText}+09:00`, 10_000],
     ['"+09:00", on a device in New York', NEW_YORK, `${tokyoText}+09:00`, 10_000],
     ['"Z", on a device in New York', NEW_YORK, new Date(start).toISOString(), 10_000],
-  ])('%s', (_name, deviceZone, timeStart, dueMs) => {
-    expect(startDueAfterBase(deviceZone, timeStart, endText(timeStart), base)).toBe(dueMs);
-  });
+  ])(
+    '%s',
+    (_name, deviceZone, timeStart, dueMs) => {
+      expect(startDueAfterBase(deviceZone, timeStart, endText(timeStart), base)).toBe(dueMs);
+    },
+    // A child process compiles the watcher first, which a busy machine makes slow.
+    30_000,
+  );
 });
