@@ -42,6 +42,9 @@ function renderComposer() {
   return { ...fakes, home, settle, open, type, send, isOpen };
 }
 
+// The first dialog loads and transforms the modal's modules, slow on a cold cache.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
