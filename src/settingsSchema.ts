@@ -1,3 +1,7 @@
+import type { RawSettings, SETTING_SOURCES } from '../app.config';
+
+export type { RawSettings } from '../app.config';
+
 /**
  * The deployment settings, fixed at build time by app.config.ts (which names their variables and
  * local-stack defaults) and checked here once, at start-up.
@@ -19,10 +23,6 @@ export interface Settings {
   /** "host:port" of a Firestore emulator; empty means the real service. */
   firestoreEmulator: string;
 }
-
-import type { RawSettings, SETTING_SOURCES } from '../app.config';
-
-export type { RawSettings } from '../app.config';
 
 const LOOPBACK_HOSTS = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
 
