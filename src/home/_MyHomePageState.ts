@@ -9,6 +9,7 @@ import { MessagePoster } from '../chat/messagePoster';
 import { readTermsAgreement } from '../onboarding/termsAgreement';
 import { ScheduleWatcher } from '../video/scheduleWatcher';
 import { resolveVideoUrl } from '../video/videoSource';
+import { RebuildRequest } from './rebuildRequest';
 import type { ScheduleEntry } from './scheduleEntry';
 import { attributionConfig, handleAppLifecycleState } from './lifecycle';
 import { TextController } from './textController';
@@ -38,8 +39,7 @@ export class _MyHomePageState {
 
   private readonly messagePoster = new MessagePoster(this);
   private initialised = false;
-  private rebuildScheduled = false;
-  private rebuildListener: (() => void) | undefined;
+  private readonly rebuild = new RebuildRequest();
 
   constructor(
     readonly platform: Platform,
@@ -67,22 +67,13 @@ export class _MyHomePageState {
   }
 
   /** Rebuild request: runs the action now, then one build before the next frame. */
-  setState(action: () => void = () => undefined): void {
-    action();
-    if (this.rebuildScheduled) return;
-    this.rebuildScheduled = true;
-    requestAnimationFrame(() => {
-      this.rebuildScheduled = false;
-      this.rebuildListener?.();
-    });
+  setState(action?: () => void): void {
+    this.rebuild.request(action);
   }
 
   /** The screen registers how it rebuilds itself. */
   onRebuild(listener: () => void): () => void {
-    this.rebuildListener = listener;
-    return () => {
-      if (this.rebuildListener === listener) this.rebuildListener = undefined;
-    };
+    return this.rebuild.onBuild(listener);
   }
 
   /** Started after every build of the home screen. */

@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useReducer, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
+import { RebuildRequest } from '../home/rebuildRequest';
 import type { ScheduleEntry } from '../home/scheduleEntry';
 import { parseDateTime } from '../platform/clock';
 import { type Platform, usePlatform } from '../platform/platform';
@@ -42,8 +43,8 @@ function fitInside(
 export class _VideoAppState {
   controller: VideoPlayerController | undefined = undefined;
   private mounted = false;
-  private rebuildScheduled = false;
-  private rebuildListener: (() => void) | undefined;
+  private readonly rebuild = new RebuildRequest();
+  private stopListening: (() => void) | undefined;
 
   constructor(
     private readonly platform: Pick<Platform, 'video' | 'clock' | 'log'>,
@@ -71,19 +72,13 @@ export class _VideoAppState {
   /** Removal: a preparation still running completes into nothing. */
   dispose(): void {
     this.mounted = false;
-    this.rebuildListener = undefined;
+    this.stopListening?.();
     this.controller?.release();
   }
 
   /** Rebuild request: runs the action now, then one build of the overlay before the next frame. */
-  setState(action: () => void = () => undefined): void {
-    action();
-    if (this.rebuildScheduled) return;
-    this.rebuildScheduled = true;
-    requestAnimationFrame(() => {
-      this.rebuildScheduled = false;
-      this.rebuildListener?.();
-    });
+  setState(action?: () => void): void {
+    this.rebuild.request(action);
   }
 
   /** Each rebuild of the layer hands in fresh props; the player stays. */
@@ -92,7 +87,7 @@ export class _VideoAppState {
   }
 
   onRebuild(listener: () => void): void {
-    this.rebuildListener = listener;
+    this.stopListening = this.rebuild.onBuild(listener);
   }
 
   /** The play/pause button; each resume jumps to where the live event is now. */

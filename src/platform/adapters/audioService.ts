@@ -9,6 +9,7 @@ import {
   type CreateAudioService,
   createAudioServiceCore,
 } from './audioServiceCore';
+import { isHlsAddress } from './mediaAddress';
 
 // The browser preview: one <audio> element for the process, driven by hls.js where the browser
 // has Media Source Extensions (Chromium's own HLS player fails on live streams loaded paused).
@@ -17,16 +18,6 @@ import {
 const RECOVERY_DELAYS_MS = [1000, 2000, 4000, 8000, 8000, 8000] as const;
 
 const HLS_CONFIG = { liveDurationInfinity: true, enableWorker: false } as const;
-
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url.split(/[?#]/)[0] ?? url;
-  }
-}
-
-const isHlsAddress = (url: string) => /\.m3u8$/i.test(pathOf(url));
 
 function once(target: EventTarget, type: string, error: string): Promise<void> {
   return new Promise((resolve, reject) => {

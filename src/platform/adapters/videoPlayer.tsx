@@ -12,6 +12,7 @@ import {
   type VideoPlayer,
   type VideoPlayerController,
 } from '../videoPlayer';
+import { isHlsAddress } from './mediaAddress';
 
 // The browser preview, over expo-video's web player. That player reaches a <video> only through a
 // mounted view, knows no video size and releases nothing; so each controller makes its own element
@@ -26,16 +27,6 @@ interface ExpoWebPlayer {
   pause(): void;
   release(): void;
 }
-
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url.split(/[?#]/)[0] ?? url;
-  }
-}
-
-const isHlsAddress = (url: string) => /\.m3u8$/i.test(pathOf(url));
 
 function mediaError(video: HTMLVideoElement): Error {
   const error = video.error;
