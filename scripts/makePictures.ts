@@ -7,7 +7,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { pngFromFilteredRows } from './png';
 
 type Rgb = readonly [r: number, g: number, b: number];
 /** A colour, with its opacity from 0 to 1 when not opaque. */
@@ -117,27 +117,6 @@ class Canvas {
   }
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** 8-bit RGBA PNG; every row uses the "Sub" filter, which suits these smooth pictures. */
 function encodePng(canvas: Canvas): Buffer {
   const { width, height } = canvas;
@@ -154,16 +133,7 @@ function encodePng(canvas: Canvas): Buffer {
       raw[y * rowLength + i] = (raw[y * rowLength + i] - raw[y * rowLength + i - 4]) & 0xff;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', new Uint8Array()),
-  ]);
+  return pngFromFilteredRows(width, height, raw);
 }
 
 /** GIF's variable-width LZW, packed into 255-byte sub-blocks. */
