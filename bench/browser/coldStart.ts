@@ -12,8 +12,11 @@ import type { BrowserRun } from './session';
 
 const PAIRS = 8;
 const MAIN_PAGE = '/site/?refere=app';
+const BUNDLE = /^\/_expo\/static\/js\/web\/.+\.js$/;
 
 interface ColdSample {
+  /** The web bundle fully received; parsing and running it come after. */
+  bundleIn: number | null;
   painted: number;
   /** Null when the overlay went before its pictures were decoded. */
   pictures: number | null;
@@ -39,14 +42,16 @@ async function coldStart(run: BrowserRun, url: string, selector: string, site: s
     await page
       .waitForFunction(startedUp, { selector, site }, { timeout: 20_000 })
       .catch(async (error: unknown) => {
-        const seen = await page.evaluate(readMarks, 'none:');
+        const seen = await page.evaluate(readMarks);
         throw new Error(
           `${url}: painted at ${seen.paintedAt}, iframes loaded ${JSON.stringify(seen.iframeLoads)}` +
             ` (${String(error).split('\n')[0]})`,
         );
       });
-    const marks = await page.evaluate(readMarks, 'none:');
+    const marks = await page.evaluate(readMarks);
+    const bundle = marks.requests.find((entry) => BUNDLE.test(new URL(entry.name).pathname));
     return {
+      bundleIn: bundle?.responseEnd ?? null,
       painted: marks.paintedAt!,
       pictures: marks.picturesAt,
       firstContentfulPaint: marks.paints['first-contentful-paint'] ?? null,
@@ -57,8 +62,8 @@ async function coldStart(run: BrowserRun, url: string, selector: string, site: s
   }
 }
 
-const reported = (samples: ColdSample[]) =>
-  samples.flatMap((s) => (s.firstContentfulPaint === null ? [] : [s.firstContentfulPaint]));
+const present = (values: (number | null)[]) =>
+  values.flatMap((value) => (value === null ? [] : [value]));
 
 export async function coldStartFigures(
   run: BrowserRun,
@@ -92,6 +97,13 @@ export async function coldStartFigures(
   const figures: Figure[] = [
     {
       figure: '6',
+      label: 'navigation → JS bundle received',
+      unit: 'ms',
+      samples: present(app.map((s) => s.bundleIn)),
+      reference: { label: 'blank app', samples: present(reference.map((s) => s.bundleIn)) },
+    },
+    {
+      figure: '6',
       label: 'navigation → loading overlay painted',
       unit: 'ms',
       samples: app.map((s) => s.painted),
@@ -119,8 +131,11 @@ export async function coldStartFigures(
       figure: '6',
       label: 'navigation → first contentful paint',
       unit: 'ms',
-      samples: reported(app),
-      reference: { label: 'blank app', samples: reported(reference) },
+      samples: present(app.map((s) => s.firstContentfulPaint)),
+      reference: {
+        label: 'blank app',
+        samples: present(reference.map((s) => s.firstContentfulPaint)),
+      },
     },
   ];
   return { figures, notes };

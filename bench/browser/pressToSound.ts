@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { agreeToTerms } from '../../e2e/screens';
 import { readSound, soundFaults } from '../../e2e/media';
+import type { E2EStackInfo } from '../../e2e/stackInfo';
 import type { Figure } from '../stats';
 import { openReadyApp, SELECTORS } from './app';
 import { type PageMarks, type PlayedMedia, readMarks } from './probes';
@@ -22,6 +23,8 @@ const BARE_BUTTON = '#bench-play';
 interface Sample {
   press: number;
   request: { sent: number; reply: number } | null;
+  /** The first media segment of the live stream fully received. */
+  segmentIn: number;
   playing: number;
   sound: number;
 }
@@ -37,18 +40,24 @@ async function waitForSound(page: Page): Promise<void> {
   );
 }
 
-/** The press, the reply and the audio element's marks; throws if the harness hears no sound. */
-async function measurePress(page: Page, streamUrlEndpoint: string): Promise<Sample> {
+/** The press, the requests and the audio element's marks; throws if the harness hears no sound. */
+async function measurePress(page: Page, stack: E2EStackInfo): Promise<Sample> {
   await waitForSound(page);
-  const marks: PageMarks = await page.evaluate(readMarks, streamUrlEndpoint);
+  const marks: PageMarks = await page.evaluate(readMarks);
   const faults = (await readSound(page, 'audio')).flatMap(soundFaults);
   if (faults.length > 0) throw new Error(`the harness heard no sound: ${faults.join('; ')}`);
   const press = marks.clicks.at(-1)!;
   const audio = marks.media.find((media) => media.tag === 'audio' && media.soundAt !== null)!;
-  const request = marks.requests.find((entry) => entry.startTime >= press);
+  const after = marks.requests.filter((entry) => entry.startTime >= press);
+  const request = after.find((entry) => entry.name.startsWith(stack.streamUrlEndpoint));
+  const segment = after.find(
+    (entry) => entry.name.startsWith(stack.hlsOrigin) && !/\.m3u8(\?|$)/.test(entry.name),
+  );
+  if (!segment) throw new Error('no media segment of the live stream was fetched');
   return {
     press,
     request: request ? { sent: request.startTime, reply: request.responseEnd } : null,
+    segmentIn: segment.responseEnd,
     playing: audio.playingAt!,
     sound: audio.soundAt!,
   };
@@ -60,7 +69,7 @@ async function appSample(context: BrowserContext, run: BrowserRun): Promise<Samp
     await openReadyApp(page, run.stack.appUrl);
     await page.waitForTimeout(IDLE_BEFORE_PRESS_MS);
     await page.click(SELECTORS.start);
-    return await measurePress(page, run.stack.streamUrlEndpoint);
+    return await measurePress(page, run.stack);
   } finally {
     await page.close();
   }
@@ -92,7 +101,7 @@ async function bareSample(context: BrowserContext, run: BrowserRun): Promise<Sam
     }, run.stack.playlistUrl);
     await page.waitForTimeout(IDLE_BEFORE_PRESS_MS);
     await page.click(BARE_BUTTON);
-    return await measurePress(page, run.stack.streamUrlEndpoint);
+    return await measurePress(page, run.stack);
   } finally {
     await page.close();
   }
@@ -149,6 +158,15 @@ export async function pressToSoundFigures(
       unit: 'ms',
       samples: app.flatMap(({ request, playing }) => (request ? [playing - request.reply] : [])),
       reference: reference('click → playing', (s) => s.playing - s.press),
+    },
+    {
+      figure: '1',
+      label: '    … of which until the first segment is in',
+      unit: 'ms',
+      samples: app.flatMap(({ request, segmentIn }) =>
+        request ? [segmentIn - request.reply] : [],
+      ),
+      reference: reference('click → segment in', (s) => s.segmentIn - s.press),
     },
     {
       figure: '1',

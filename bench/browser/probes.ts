@@ -161,17 +161,14 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
   };
 }
 
-/** The marks so far, and the resource timings whose address starts with the prefix. */
-export function readMarks(prefix: string) {
+/** The marks so far, with every resource timing and paint entry of the page. */
+export function readMarks() {
   const marks = (window as unknown as { __bench: BenchMarks }).__bench;
-  const requests = performance
-    .getEntriesByType('resource')
-    .filter((entry) => entry.name.startsWith(prefix))
-    .map((entry) => ({
-      name: entry.name,
-      startTime: entry.startTime,
-      responseEnd: (entry as PerformanceResourceTiming).responseEnd,
-    }));
+  const requests = performance.getEntriesByType('resource').map((entry) => ({
+    name: entry.name,
+    startTime: entry.startTime,
+    responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+  }));
   const paints = Object.fromEntries(
     performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
   );

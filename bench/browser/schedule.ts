@@ -34,7 +34,7 @@ async function observeEvent(page: Page, start: number, end: number): Promise<Eve
     start,
     { timeout: end - Date.now() + 10_000 },
   );
-  const marks: PageMarks = await page.evaluate(readMarks, 'none:');
+  const marks: PageMarks = await page.evaluate(readMarks);
   // Toggles from this event only: anything earlier belongs to the one before.
   const since = start - AHEAD_SECONDS * 1000;
   const shown = marks.watched.find((toggle) => toggle.shown && toggle.epoch > since);
@@ -93,7 +93,7 @@ export async function scheduleFigures(
       });
       const start = Date.parse(fields.timeStart);
       app.push(await observeEvent(appPage, start, Date.parse(fields.timeEnd)));
-      const src = (await appPage.evaluate(readMarks, 'none:')).media
+      const src = (await appPage.evaluate(readMarks)).media
         .flatMap((media) => (media.firstFrame ? [media.firstFrame.src] : []))
         .at(-1)!;
       const bareStart = Date.now() + AHEAD_SECONDS * 1000;
