@@ -44,7 +44,7 @@ const CHANNELS: [
   ['terms', 'termsVisible', (home, i) => home.termsVisible.push(i % 2 === 0)],
 ];
 
-// react-native's jest setup makes now() whole milliseconds.
+// react-native's jest setup makes performance.now() whole milliseconds.
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 const figures: Figure[] = [];
