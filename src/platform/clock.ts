@@ -8,10 +8,26 @@ export interface Clock {
   cancelTimer(handle: TimerHandle): void;
 }
 
+// setTimeout takes at most 2^31 - 1 ms (about 24.8 days); a longer delay would fire at once.
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
+/** A one-shot timer of any length on the global timers, waiting in steps where it must. */
+export function startTimer(delayMs: number, action: () => void): { cancel(): void } {
+  let pending: ReturnType<typeof setTimeout>;
+  const arm = (remainingMs: number) => {
+    pending =
+      remainingMs > MAX_TIMEOUT_MS
+        ? setTimeout(() => arm(remainingMs - MAX_TIMEOUT_MS), MAX_TIMEOUT_MS)
+        : setTimeout(action, Math.max(0, remainingMs));
+  };
+  arm(delayMs);
+  return { cancel: () => clearTimeout(pending) };
+}
+
 export const systemClock: Clock = {
   now: () => new Date(),
-  setTimer: (delayMs, action) => ({ id: setTimeout(action, Math.max(0, delayMs)) }),
-  cancelTimer: (handle) => clearTimeout(handle.id as ReturnType<typeof setTimeout>),
+  setTimer: (delayMs, action) => ({ id: startTimer(delayMs, action) }),
+  cancelTimer: (handle) => (handle.id as ReturnType<typeof startTimer>).cancel(),
 };
 
 // Date, optional time after "T" or one space, optional zone right after the time. Colons and

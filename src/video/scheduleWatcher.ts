@@ -21,8 +21,6 @@ export interface ScheduleWatcherDeps {
   readonly withdraw: () => void;
 }
 
-// Beyond this, setTimeout fires at once; longer waits are armed in steps.
-const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 60_000;
 
@@ -38,10 +36,6 @@ interface OnAir {
   readonly order: number;
 }
 
-interface Timer {
-  handle: TimerHandle;
-}
-
 /**
  * Keeps the "videoSchedules" live query and shows each event's entry while it is on the air.
  * Timers belong to a document: a newer version of it, or its removal, cancels what the earlier
@@ -49,7 +43,7 @@ interface Timer {
  */
 export class ScheduleWatcher {
   /** The change now in charge of each document that is not removed, and the timers it armed. */
-  private readonly documents = new Map<string, { change: number; timers: Timer[] }>();
+  private readonly documents = new Map<string, { change: number; timers: TimerHandle[] }>();
   private readonly onAir = new Map<string, OnAir>();
   private shown: ScheduleEntry | null = null;
   private changeCount = 0;
@@ -125,7 +119,7 @@ export class ScheduleWatcher {
   private takeCharge(id: string, kind: DocumentChange['kind']): number {
     this.changeCount += 1;
     const earlier = this.documents.get(id);
-    for (const timer of earlier?.timers ?? []) this.deps.clock.cancelTimer(timer.handle);
+    for (const handle of earlier?.timers ?? []) this.deps.clock.cancelTimer(handle);
     if (kind === 'removed') this.documents.delete(id);
     else this.documents.set(id, { change: this.changeCount, timers: [] });
     return this.changeCount;
@@ -163,16 +157,8 @@ export class ScheduleWatcher {
   private armAt(id: string, atMs: number, action: () => void): void {
     const owner = this.documents.get(id);
     if (!owner) return;
-    const timer: Timer = { handle: { id: undefined } };
-    const step = () => {
-      const remainingMs = atMs - this.deps.clock.now().getTime();
-      timer.handle =
-        remainingMs > MAX_TIMER_DELAY_MS
-          ? this.deps.clock.setTimer(MAX_TIMER_DELAY_MS, step)
-          : this.deps.clock.setTimer(Math.max(0, remainingMs), action);
-    };
-    step();
-    owner.timers.push(timer);
+    const remainingMs = atMs - this.deps.clock.now().getTime();
+    owner.timers.push(this.deps.clock.setTimer(Math.max(0, remainingMs), action));
   }
 
   private goOnAir(id: string, entry: ScheduleEntry, startMs: number): void {

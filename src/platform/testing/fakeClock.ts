@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../clock';
+import { type Clock, startTimer, type TimerHandle } from '../clock';
 
 export interface ArmedTimer {
   readonly delayMs: number;
@@ -20,15 +20,15 @@ export class FakeClock implements Clock {
   setTimer(delayMs: number, action: () => void): TimerHandle {
     const timer: ArmedTimer = { delayMs, armedAt: Date.now(), cancelled: false };
     this.timers.push(timer);
-    return { id: { timer, native: setTimeout(action, Math.max(0, delayMs)) } };
+    return { id: { timer, native: startTimer(delayMs, action) } };
   }
 
   cancelTimer(handle: TimerHandle): void {
     const { timer, native } = handle.id as {
       timer: ArmedTimer;
-      native: ReturnType<typeof setTimeout>;
+      native: ReturnType<typeof startTimer>;
     };
     timer.cancelled = true;
-    clearTimeout(native);
+    native.cancel();
   }
 }
