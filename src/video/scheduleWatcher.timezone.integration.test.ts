@@ -8,6 +8,12 @@ const { FakeClock } = require('./src/platform/testing/fakeClock');
 const { FakeFirestore } = require('./src/platform/testing/fakeFirestore');
 const { FakeLog } = require('./src/platform/testing/fakeLog');
 const { timeStart, timeEnd, base } = JSON.parse(process.env.EVENT);
+// The clock stands still, so the delay and the instant it was armed at come from one reading.
+const RealDate = Date;
+global.Date = class extends RealDate {
+  constructor(...args) { if (args.length) super(...args); else super(base); }
+  static now() { return base; }
+};
 const firestore = new FakeFirestore();
 const clock = new FakeClock();
 new ScheduleWatcher({
