@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const FEATURES = ['app', 'home', 'web', 'onboarding', 'audio', 'video', 'chat'];
+const FEATURES = ['shell', 'home', 'web', 'onboarding', 'audio', 'video', 'chat'];
 
 // A feature may use platform/, settings and home/ (for wiring), never another feature's files.
 const featurePatterns = (feature) =>
@@ -11,12 +11,12 @@ const featurePatterns = (feature) =>
     group: [`**/${other}/*`, `../${other}`],
     message: `${feature}/ must not reach into ${other}/`,
   }));
-const featureBoundaries = FEATURES.filter((feature) => feature !== 'app' && feature !== 'home').map(
-  (feature) => ({
-    files: [`src/${feature}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { patterns: featurePatterns(feature) }] },
-  }),
-);
+const featureBoundaries = FEATURES.filter(
+  (feature) => feature !== 'shell' && feature !== 'home',
+).map((feature) => ({
+  files: [`src/${feature}/**/*.{ts,tsx}`],
+  rules: { 'no-restricted-imports': ['error', { patterns: featurePatterns(feature) }] },
+}));
 
 // The audio task runs apart from the screen: the two sides meet only through the audio service's
 // messages. The screen hands the task's entry function to the start command and knows nothing more.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { BuildData } from '../home/buildData';
+import type { BuildData } from '../kit/buildData';
 import type { PlaybackState } from '../platform/audioService';
 import { crypto } from '../platform/adapters/crypto';
 import { PlatformContext } from '../platform/platform';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ChannelLayer } from '../home/ChannelLayer';
+import { ChannelLayer } from '../kit/ChannelLayer';
 import { _MyHomePageState } from '../home/_MyHomePageState';
 import { ModalDialogHost } from '../platform/modalDialog';
 import { PlatformContext } from '../platform/platform';

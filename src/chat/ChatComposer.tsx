@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { BuildData } from '../home/buildData';
+import type { BuildData } from '../kit/buildData';
 import type { _MyHomePageState } from '../home/_MyHomePageState';
 import { ComposerField } from './ComposerField';
 

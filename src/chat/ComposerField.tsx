@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { TextController } from '../home/textController';
+import type { TextController } from '../kit/textController';
 
 const HINT_GREY = '#9E9E9E';
 

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { themeColors } from '../app/theme';
+import { themeColors } from '../kit/theme';
 import { AudioPlayout } from '../audio/AudioPlayout';
 import { ChatComposer } from '../chat/ChatComposer';
 import { TermsLayer } from '../onboarding/TermsLayer';
@@ -20,9 +20,9 @@ import { getSettings } from '../settings';
 import { SpecialVideoLayer } from '../video/SpecialVideoLayer';
 import { LoadingOverlay } from '../web/LoadingOverlay';
 import { MainWebPage } from '../web/MainWebPage';
-import type { BuildData } from './buildData';
-import { ChannelLayer } from './ChannelLayer';
-import { reportRender } from './renderProbe';
+import type { BuildData } from '../kit/buildData';
+import { ChannelLayer } from '../kit/ChannelLayer';
+import { reportRender } from '../kit/renderProbe';
 import { _MyHomePageState } from './_MyHomePageState';
 
 const EMPTY_HEADERS: Readonly<Record<string, string>> = Object.freeze({});

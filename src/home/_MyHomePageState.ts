@@ -9,10 +9,10 @@ import { MessagePoster } from '../chat/messagePoster';
 import { readTermsAgreement } from '../onboarding/termsAgreement';
 import { ScheduleWatcher } from '../video/scheduleWatcher';
 import { resolveVideoUrl } from '../video/videoSource';
-import { RebuildRequest } from './rebuildRequest';
-import type { ScheduleEntry } from './scheduleEntry';
+import { RebuildRequest } from '../kit/rebuildRequest';
+import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { attributionConfig, handleAppLifecycleState } from './lifecycle';
-import { TextController } from './textController';
+import { TextController } from '../kit/textController';
 
 /**
  * The home screen's state: created once per process, it owns every piece of screen state. Features

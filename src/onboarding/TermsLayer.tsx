@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BuildData } from '../home/buildData';
+import type { BuildData } from '../kit/buildData';
 import type { _MyHomePageState } from '../home/_MyHomePageState';
-import { webPageSettings } from '../home/webPageSettings';
+import { webPageSettings } from '../kit/webPageSettings';
 import { StadiumButton } from './StadiumButton';
 import { changeTermsChecked, pressStart } from './termsAgreement';
 

@@ -2,7 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ScheduleEntry } from '../home/scheduleEntry';
+import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { _MyHomePageState } from '../home/_MyHomePageState';
 import { BackgroundAudioTask, runAudioTask } from '../platform/audioService';
 import { PlatformContext } from '../platform/platform';

@@ -1,5 +1,5 @@
 import type { _MyHomePageState } from '../home/_MyHomePageState';
-import type { ScheduleEntry } from '../home/scheduleEntry';
+import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { VideoApp } from './VideoApp';
 
 /**

@@ -2,8 +2,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useReducer, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { RebuildRequest } from '../home/rebuildRequest';
-import type { ScheduleEntry } from '../home/scheduleEntry';
+import { RebuildRequest } from '../kit/rebuildRequest';
+import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { parseDateTime } from '../platform/clock';
 import { type Platform, usePlatform } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/videoPlayer';

@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../home/scheduleEntry';
+import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { DocumentChange, DocumentFields } from '../platform/firestore';
 import { FakeClock } from '../platform/testing/fakeClock';
 import { FakeFirestore, FakeTimestamp } from '../platform/testing/fakeFirestore';

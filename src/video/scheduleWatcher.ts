@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../home/scheduleEntry';
+import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { type Clock, parseDateTime, type TimerHandle } from '../platform/clock';
 import type { DebugLog } from '../platform/debugLog';
 import type { DocumentChange, EqualityFilter, Firestore } from '../platform/firestore';

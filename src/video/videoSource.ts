@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../home/scheduleEntry';
+import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { decodeBody, type HttpClient } from '../platform/http';
 
 /** Why an entry's video address could not be resolved. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import type { BuildData } from '../home/buildData';
+import type { BuildData } from '../kit/buildData';
 import type { _MyHomePageState } from '../home/_MyHomePageState';
-import { webPageSettings } from '../home/webPageSettings';
+import { webPageSettings } from '../kit/webPageSettings';
 import { mainPageCallbacks, mainPageUrl } from './mainPage';
 
 /** Layer 0: the broadcaster's site. The first build creates its web view; later ones keep it. */
