@@ -3,19 +3,47 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const FEATURES = ['shell', 'home', 'web', 'onboarding', 'audio', 'video', 'chat'];
+// Imports run one way: shell → home → features → kit → platform, with settings beside platform.
+// home/ composes the features; a feature sees the home state only through its own narrow interface.
+const FEATURES = ['web', 'onboarding', 'audio', 'video', 'chat'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
-// A feature may use platform/, settings and home/ (for wiring), never another feature's files.
-const featurePatterns = (feature) =>
-  FEATURES.filter((other) => other !== feature && other !== 'home').map((other) => ({
-    group: [`**/${other}/*`, `../${other}`],
-    message: `${feature}/ must not reach into ${other}/`,
+const forbid = (from, folders) =>
+  folders.map((folder) => ({
+    group: [`**/${folder}/*`, `../${folder}`],
+    message: `${from}/ must not import ${folder}/`,
   }));
-const featureBoundaries = FEATURES.filter(
-  (feature) => feature !== 'shell' && feature !== 'home',
-).map((feature) => ({
-  files: [`src/${feature}/**/*.{ts,tsx}`],
-  rules: { 'no-restricted-imports': ['error', { patterns: featurePatterns(feature) }] },
+
+// A feature's tests may build the whole home screen (home/testing) to see the feature in place.
+const featurePatterns = (feature, { test = false } = {}) =>
+  forbid(feature, [
+    ...FEATURES.filter((other) => other !== feature),
+    'shell',
+    ...(test ? [] : ['home']),
+  ]);
+const featureBoundaries = FEATURES.flatMap((feature) => [
+  {
+    files: [`src/${feature}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: featurePatterns(feature) }] },
+  },
+  {
+    files: TESTS.map((test) => `src/${feature}/${test}`),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: featurePatterns(feature, { test: true }) }],
+    },
+  },
+]);
+const layerBoundaries = [
+  { files: ['src/home/**/*.{ts,tsx}'], patterns: forbid('home', ['shell']) },
+  { files: ['src/kit/**/*.{ts,tsx}'], patterns: forbid('kit', [...FEATURES, 'home', 'shell']) },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/settings*.ts'],
+    patterns: forbid('platform', [...FEATURES, 'home', 'shell', 'kit']),
+  },
+].map(({ files, patterns }) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
 }));
 
 // The audio task runs apart from the screen: the two sides meet only through the audio service's
@@ -87,18 +115,5 @@ module.exports = defineConfig([
   },
   ...featureBoundaries,
   ...audioBoundaries,
-  {
-    // The platform layer knows nothing of the features.
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: FEATURES.map((f) => `**/${f}/*`), message: 'platform/ stays feature-free' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerBoundaries,
 ]);

@@ -1,13 +1,25 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { BuildData } from '../kit/buildData';
-import type { _MyHomePageState } from '../home/_MyHomePageState';
+import type { TextController } from '../kit/textController';
+import type { Platform } from '../platform/platform';
+import type { ValueChannel } from '../platform/valueChannel';
 import { ComposerField } from './ComposerField';
 
 const PAPER_BUTTON = require('../../assets/paper-btn.png');
 
+/** What the composer reads and changes of the home state. */
+export interface ComposerHome {
+  readonly platform: Pick<Platform, 'log'>;
+  readonly composerOpen: ValueChannel<boolean>;
+  readonly nameController: TextController;
+  readonly messageController: TextController;
+  /** Posts the name and message; one post at a time. */
+  addMessage(): Promise<void>;
+}
+
 interface ChatComposerProps {
-  home: _MyHomePageState;
+  home: ComposerHome;
   open: boolean;
   build: BuildData;
 }

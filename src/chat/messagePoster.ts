@@ -1,11 +1,19 @@
-import type { _MyHomePageState } from '../home/_MyHomePageState';
+import type { TextController } from '../kit/textController';
+import type { ModalDialogs } from '../platform/modalDialog';
+import type { Platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences';
+import type { ValueChannel } from '../platform/valueChannel';
 import { showMissingInputWarning } from './WarningDialog';
 
 /** What posting needs of the home state. */
-export type PosterHome = Pick<
-  _MyHomePageState,
-  'nameController' | 'messageController' | 'composerOpen' | 'preferencesFuture' | 'dialogs'
-> & { readonly platform: Pick<_MyHomePageState['platform'], 'firestore' | 'clock' | 'log'> };
+export interface PosterHome {
+  readonly platform: Pick<Platform, 'firestore' | 'clock' | 'log'>;
+  readonly nameController: TextController;
+  readonly messageController: TextController;
+  readonly composerOpen: ValueChannel<boolean>;
+  readonly preferencesFuture: Promise<PreferencesStore>;
+  readonly dialogs: ModalDialogs;
+}
 
 export const CHAT_COLLECTION = 'chat';
 

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { setRenderProbe } from '../kit/renderProbe';
+import { setRenderProbe } from '../kit/testing/renderProbe';
 import { renderHomeScreen, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';
 import type { _MyHomePageState } from './_MyHomePageState';
 

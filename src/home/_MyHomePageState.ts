@@ -5,21 +5,36 @@ import type { PreferencesStore } from '../platform/preferences';
 import { ValueChannel } from '../platform/valueChannel';
 import type { WebViewController } from '../platform/webView';
 import type { Settings } from '../settings';
-import { MessagePoster } from '../chat/messagePoster';
-import { readTermsAgreement } from '../onboarding/termsAgreement';
+import type { ComposerHome } from '../chat/ChatComposer';
+import { MessagePoster, type PosterHome } from '../chat/messagePoster';
+import { readTermsAgreement, type TermsHome } from '../onboarding/termsAgreement';
+import type { TrackingPromptHome } from '../onboarding/TrackingPrompt';
+import type { VideoLayerHome } from '../video/SpecialVideoLayer';
 import { ScheduleWatcher } from '../video/scheduleWatcher';
 import { resolveVideoUrl } from '../video/videoSource';
 import { RebuildRequest } from '../kit/rebuildRequest';
 import type { ScheduleEntry } from '../kit/scheduleEntry';
-import { attributionConfig, handleAppLifecycleState } from './lifecycle';
+import type { LoadingOverlayHome, MainPageHome } from '../web/mainPage';
+import { attributionConfig, handleAppLifecycleState, type LifecycleHost } from './lifecycle';
 import { TextController } from '../kit/textController';
 
 /**
  * The home screen's state: created once per process, it owns every piece of screen state. Features
  * change the screen by pushing into a channel (one layer redraws) or through `setState`, a rebuild
- * request (the whole screen redraws on the next frame).
+ * request (the whole screen redraws on the next frame). Each feature sees it only through the
+ * narrow interface it declares.
  */
-export class _MyHomePageState {
+export class _MyHomePageState
+  implements
+    MainPageHome,
+    LoadingOverlayHome,
+    ComposerHome,
+    PosterHome,
+    VideoLayerHome,
+    TermsHome,
+    TrackingPromptHome,
+    LifecycleHost
+{
   webViewController: WebViewController | undefined = undefined;
   readonly nameController = new TextController('');
   readonly messageController = new TextController('');

@@ -1,15 +1,14 @@
 /**
- * Counts renders of the home screen's parts, for tests and the render benchmark. Nothing listens
- * in the app itself, and then a report costs one property read.
+ * Counts renders of the home screen's parts in development builds, for tests and the render
+ * benchmark (`testing/renderProbe.ts` installs the listener). In a release build `__DEV__` is false:
+ * each report is dropped as dead code and the listener's setter is not in the bundle.
  */
 export type RenderProbeListener = (part: string) => void;
 
-let listener: RenderProbeListener | undefined;
+export const RENDER_PROBE_KEY = '__homeRenderProbe';
 
-export function setRenderProbe(next: RenderProbeListener | undefined): void {
-  listener = next;
-}
+type ProbeHolder = { [RENDER_PROBE_KEY]?: RenderProbeListener };
 
 export function reportRender(part: string): void {
-  listener?.(part);
+  if (__DEV__) (globalThis as ProbeHolder)[RENDER_PROBE_KEY]?.(part);
 }

@@ -3,17 +3,16 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BuildData } from '../kit/buildData';
-import type { _MyHomePageState } from '../home/_MyHomePageState';
 import { webPageSettings } from '../kit/webPageSettings';
 import { StadiumButton } from './StadiumButton';
-import { changeTermsChecked, pressStart } from './termsAgreement';
+import { changeTermsChecked, pressStart, type TermsHome } from './termsAgreement';
 
 const PANEL_HEIGHT = 120;
 const TICKED = '#2196F3';
 const CLEAR = 'rgba(0, 0, 0, 0.54)';
 
 interface TermsLayerProps {
-  home: _MyHomePageState;
+  home: TermsHome;
   visible: boolean;
   build: BuildData;
 }

@@ -1,4 +1,22 @@
-import type { _MyHomePageState } from '../home/_MyHomePageState';
+import type { Platform } from '../platform/platform';
+import type { ValueChannel } from '../platform/valueChannel';
+
+/** What the terms re-read needs of the home state. */
+export interface TermsRereadHome {
+  readonly platform: Pick<Platform, 'preferences'>;
+  readonly termsVisible: ValueChannel<boolean>;
+}
+
+/** What the terms layer reads and changes of the home state. */
+export interface TermsHome extends TermsRereadHome {
+  readonly platform: Pick<Platform, 'WebView' | 'preferences' | 'lifecycle' | 'deviceInfo' | 'log'>;
+  readonly siteUrl: string;
+  /** The agreement box's tick; the box shows it at each build. */
+  termsChecked: boolean;
+  readonly trackingPromptVisible: ValueChannel<boolean>;
+  /** Rebuild request of the home screen. */
+  setState(action?: () => void): void;
+}
 
 export const AGREE_TERMS_KEY = 'agreeTerms';
 
@@ -6,12 +24,12 @@ export const AGREE_TERMS_KEY = 'agreeTerms';
  * Re-reads the stored agreement and shows the terms while it is missing. The store answers from
  * its in-memory copy, so an agreement whose write has only started already counts.
  */
-export async function readTermsAgreement(home: _MyHomePageState): Promise<void> {
+export async function readTermsAgreement(home: TermsRereadHome): Promise<void> {
   const store = await home.platform.preferences.obtain();
   home.termsVisible.push(!(store.getBool(AGREE_TERMS_KEY) ?? false));
 }
 
-export function changeTermsChecked(home: _MyHomePageState, checked: boolean): void {
+export function changeTermsChecked(home: TermsHome, checked: boolean): void {
   home.platform.log.log(String(checked));
   home.setState(() => {
     home.termsChecked = checked;
@@ -28,7 +46,7 @@ export function majorVersion(version: string): number {
  * Stores the agreement, asks for the tracking explanation on iOS 14 and later, then hides the
  * terms. The explanation goes into its channel first, so it is in place when the terms go.
  */
-export async function pressStart(home: _MyHomePageState): Promise<void> {
+export async function pressStart(home: TermsHome): Promise<void> {
   const { preferences, lifecycle, deviceInfo, log } = home.platform;
   const store = await preferences.obtain();
   store

@@ -1,6 +1,15 @@
-import type { _MyHomePageState } from '../home/_MyHomePageState';
 import type { ScheduleEntry } from '../kit/scheduleEntry';
+import type { Platform } from '../platform/platform';
 import { VideoApp } from './VideoApp';
+
+/** What the video layer reads and changes of the home state. */
+export interface VideoLayerHome {
+  readonly platform: Pick<Platform, 'audio' | 'log'>;
+  /** Whether the loading overlay covers the screen: the video waits for it to go. */
+  readonly loadingShown: boolean;
+  /** Set at each redraw; the new-window policy reads it. */
+  videoShowing: boolean;
+}
 
 /**
  * Layer 3: the special video while an event is on the air. Every rebuild with an entry stops the
@@ -10,7 +19,7 @@ export function SpecialVideoLayer({
   home,
   entry,
 }: {
-  home: _MyHomePageState;
+  home: VideoLayerHome;
   entry: ScheduleEntry | null;
 }) {
   setVideoShowing(home, entry !== null);
@@ -23,6 +32,6 @@ export function SpecialVideoLayer({
 }
 
 /** A plain assignment during the rebuild, not a rebuild request. */
-function setVideoShowing(home: _MyHomePageState, showing: boolean): void {
+function setVideoShowing(home: VideoLayerHome, showing: boolean): void {
   home.videoShowing = showing;
 }

@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import type { _MyHomePageState } from '../home/_MyHomePageState';
-import { recordLoadingShown } from './mainPage';
+import { type LoadingOverlayHome, recordLoadingShown } from './mainPage';
 
 const SPLASH = require('../../assets/splash.png');
 const LOADING_WINDOW = require('../../assets/loading_window.png');
@@ -12,7 +11,7 @@ const WINDOW = { width: 144.4, height: 120.4 };
 const ICON_SIZE = 60.2;
 
 /** Layer 4: covers everything, taking every touch, until the first page has finished loading. */
-export function LoadingOverlay({ home, loading }: { home: _MyHomePageState; loading: boolean }) {
+export function LoadingOverlay({ home, loading }: { home: LoadingOverlayHome; loading: boolean }) {
   recordLoadingShown(home, loading);
   if (!loading) return null;
   return (

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 
 import type { BuildData } from '../kit/buildData';
-import type { _MyHomePageState } from '../home/_MyHomePageState';
 import { webPageSettings } from '../kit/webPageSettings';
-import { mainPageCallbacks, mainPageUrl } from './mainPage';
+import { type MainPageHome, mainPageCallbacks, mainPageUrl } from './mainPage';
 
 /** Layer 0: the broadcaster's site. The first build creates its web view; later ones keep it. */
-export function MainWebPage({ home, build }: { home: _MyHomePageState; build: BuildData }) {
+export function MainWebPage({ home, build }: { home: MainPageHome; build: BuildData }) {
   const [view] = useState(() => {
     const { WebView, lifecycle } = home.platform;
     return (

@@ -1,9 +1,26 @@
-import type { _MyHomePageState } from '../home/_MyHomePageState';
-import type { WebViewCallbacks } from '../platform/webView';
-import { openNewWindow } from './newWindowPolicy';
+import type { Platform } from '../platform/platform';
+import type { ValueChannel } from '../platform/valueChannel';
+import type { WebViewCallbacks, WebViewController } from '../platform/webView';
+import { type NewWindowHome, openNewWindow } from './newWindowPolicy';
+
+/** What the main page reads and changes of the home state. */
+export interface MainPageHome extends NewWindowHome {
+  readonly platform: Pick<Platform, 'WebView' | 'lifecycle' | 'log' | 'urlLauncher'>;
+  readonly siteUrl: string;
+  /** Layer 4's channel: false once the first page has finished loading. */
+  readonly pageLoading: ValueChannel<boolean>;
+  webViewController: WebViewController | undefined;
+  /** Rebuild request of the home screen. */
+  setState(action?: () => void): void;
+}
+
+/** What the loading overlay records in the home state. */
+export interface LoadingOverlayHome {
+  loadingShown: boolean;
+}
 
 /** Layer 4 tells the home state, at each redraw, whether it covers the screen. */
-export function recordLoadingShown(home: _MyHomePageState, shown: boolean): void {
+export function recordLoadingShown(home: LoadingOverlayHome, shown: boolean): void {
   home.loadingShown = shown;
 }
 
@@ -13,7 +30,7 @@ export function mainPageUrl(siteUrl: string): string {
 
 /** What the main page does on each web view event. */
 export function mainPageCallbacks(
-  home: _MyHomePageState,
+  home: MainPageHome,
   headers: Readonly<Record<string, string>>,
 ): WebViewCallbacks {
   const { log } = home.platform;

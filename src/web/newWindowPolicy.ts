@@ -1,5 +1,13 @@
-import type { _MyHomePageState } from '../home/_MyHomePageState';
+import type { Platform } from '../platform/platform';
 import type { CreateWindowRequest } from '../platform/webView';
+import type { Settings } from '../settings';
+
+/** What the new-window policy reads of the home state. */
+export interface NewWindowHome {
+  readonly platform: Pick<Platform, 'log' | 'urlLauncher'>;
+  readonly settings: Pick<Settings, 'twitterHost'>;
+  readonly videoShowing: boolean;
+}
 
 /** Addresses that leave the app for the system's browser or their own app. */
 export function opensOutside(url: string, twitterHost: string): boolean {
@@ -15,7 +23,7 @@ export function opensOutside(url: string, twitterHost: string): boolean {
  * pause notices, and the iOS reload on resume, for the rest of the process.
  */
 export async function openNewWindow(
-  home: _MyHomePageState,
+  home: NewWindowHome,
   request: CreateWindowRequest,
   headers: Readonly<Record<string, string>>,
 ): Promise<boolean> {
