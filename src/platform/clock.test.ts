@@ -43,6 +43,13 @@ describe('parseDateTime', () => {
     ['negative year', '-000044-03-15T12:00Z', utc(-44, 3, 15, 12)],
     ['year below 100 is not moved to the 1900s', '0099-06-01T00:00Z', utc(99, 6, 1)],
     ['leap day', '2024-02-29T00:00Z', utc(2024, 2, 29)],
+    ['end of day "T24:00", local', '2026-12-19T24:00', local(2026, 12, 20)],
+    ['end of day "T24:00:00" in "Z"', '2026-12-19T24:00:00Z', utc(2026, 12, 20)],
+    ['end of day with a zero fraction', '2026-12-19T24:00:00.000000', local(2026, 12, 20)],
+    ['end of day, basic form, with an offset', '20261219T2400+09:00', utc(2026, 12, 19, 15)],
+    ['end of day "T24" alone', '2026-12-19T24', local(2026, 12, 20)],
+    ['end of the month', '2026-02-28T24:00Z', utc(2026, 3, 1)],
+    ['end of the year', '2026-12-31T24:00:00,0Z', utc(2027, 1, 1)],
   ])('%s: %s', (_name, text, expected) => {
     expect(parseDateTime(text).getTime()).toBe(expected);
   });
@@ -66,7 +73,11 @@ describe('parseDateTime', () => {
     ['day 0', '2026-12-00'],
     ['February 30', '2026-02-30'],
     ['February 29 in a common year', '2026-02-29'],
-    ['hour 24', '2026-12-19T24:00'],
+    ['hour 24 with minutes', '2026-12-19T24:01'],
+    ['hour 24 with seconds', '2026-12-19T24:00:01'],
+    ['hour 24 with a fraction', '2026-12-19T24:00:00.001'],
+    ['hour 25', '2026-12-19T25:00'],
+    ['end of day of a day that does not exist', '2026-02-29T24:00'],
     ['minute 60', '2026-12-19T10:60'],
     ['second 60', '2026-12-19T10:30:60'],
     ['zone minutes 60', '2026-12-19T10:30+09:60'],

@@ -44,6 +44,7 @@ function daysInMonth(year: number, month: number): number {
 /**
  * Parses the schedule's date-time text. A text without a zone is local time; "Z" or an offset makes
  * it that instant. Fractions beyond the millisecond are dropped, since Date holds milliseconds.
+ * Hour 24 is taken only as the end of the day (24:00 with zero minutes, seconds and fraction).
  * Throws on text outside the grammar or on a field out of its calendar range.
  */
 export function parseDateTime(text: string): Date {
@@ -58,6 +59,8 @@ export function parseDateTime(text: string): Date {
   const minute = Number(minuteText ?? 0);
   const second = Number(secondText ?? 0);
   const millisecond = fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0;
+  // ISO 8601's end of day: 24:00, with nothing but zeros after it, is the next day's 00:00.
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && !/[1-9]/.test(fraction ?? '');
   const zoneMinutes = zoneSign
     ? (zoneSign === '-' ? -1 : 1) * (Number(zoneHourText) * 60 + Number(zoneMinuteText ?? 0))
     : 0;
@@ -67,7 +70,7 @@ export function parseDateTime(text: string): Date {
     month > 12 ||
     day < 1 ||
     day > daysInMonth(year, month) ||
-    hour > 23 ||
+    (hour > 23 && !endOfDay) ||
     minute > 59 ||
     second > 59 ||
     Number(zoneHourText ?? 0) > 23 ||
@@ -75,12 +78,13 @@ export function parseDateTime(text: string): Date {
   if (outOfRange) throw new Error(`Date-time field out of range: ${JSON.stringify(text)}`);
 
   const result = new Date(0);
+  const [dayOfClock, hourOfDay] = endOfDay ? [day + 1, 0] : [day, hour];
   if (zone) {
-    result.setUTCFullYear(year, month - 1, day);
-    result.setUTCHours(hour, minute - zoneMinutes, second, millisecond);
+    result.setUTCFullYear(year, month - 1, dayOfClock);
+    result.setUTCHours(hourOfDay, minute - zoneMinutes, second, millisecond);
   } else {
-    result.setFullYear(year, month - 1, day);
-    result.setHours(hour, minute, second, millisecond);
+    result.setFullYear(year, month - 1, dayOfClock);
+    result.setHours(hourOfDay, minute, second, millisecond);
   }
   if (Number.isNaN(result.getTime())) {
     throw new Error(`Date-time outside the representable range: ${JSON.stringify(text)}`);
