@@ -89,6 +89,16 @@ const config: ExpoConfig = {
   web: { favicon: './assets/favicon.png', name: 'Yondra', lang: 'en-US' },
   plugins: [
     ['expo-status-bar', { style: 'light' }],
+    // The launch screen: the app's broadcast mark on its grey (scripts/makeAppIcons.ts).
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#616161',
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     // Firebase's Swift packages link only dynamically, so static frameworks need its CocoaPods.
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],

@@ -22,14 +22,19 @@ function pngChunk(type: string, data: Uint8Array): Buffer {
 }
 
 /**
- * An 8-bit RGBA PNG from its rows, each already led by its filter-type byte (0: none, 1: Sub…),
- * as PNG stores them before compression.
+ * An 8-bit RGBA PNG (or RGB, for pictures that must carry no alpha channel) from its rows, each
+ * already led by its filter-type byte (0: none, 1: Sub…), as PNG stores them before compression.
  */
-export function pngFromFilteredRows(width: number, height: number, rows: Uint8Array): Buffer {
+export function pngFromFilteredRows(
+  width: number,
+  height: number,
+  rows: Uint8Array,
+  { alpha = true }: { alpha?: boolean } = {},
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
+  header.set([8, alpha ? 6 : 2, 0, 0, 0], 8); // 8-bit RGBA or RGB, no interlace
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
