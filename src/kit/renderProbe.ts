@@ -5,10 +5,10 @@
  */
 export type RenderProbeListener = (part: string) => void;
 
-export const RENDER_PROBE_KEY = '__homeRenderProbe';
-
-type ProbeHolder = { [RENDER_PROBE_KEY]?: RenderProbeListener };
+declare global {
+  var __homeRenderProbe: RenderProbeListener | undefined;
+}
 
 export function reportRender(part: string): void {
-  if (__DEV__) (globalThis as ProbeHolder)[RENDER_PROBE_KEY]?.(part);
+  if (__DEV__) globalThis.__homeRenderProbe?.(part);
 }
