@@ -112,10 +112,11 @@ export class _MyHomePageState
 
   /** Starts the schedule watcher; it runs for the rest of the process. */
   async getSpecialVideoSchedule(): Promise<void> {
-    const { firestore, clock, log } = this.platform;
+    const { firestore, clock, lifecycle, log } = this.platform;
     new ScheduleWatcher({
       firestore,
       clock,
+      lifecycle,
       log,
       resolveVideoUrl: (entry) => this.getVideoUrl(entry),
       show: (entry) => this.hiddenPlayButtons(entry),

@@ -2,6 +2,7 @@ import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { DocumentChange, DocumentFields } from '../platform/firestore';
 import { FakeClock } from '../platform/testing/fakeClock';
 import { FakeFirestore, FakeTimestamp } from '../platform/testing/fakeFirestore';
+import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
 import { FakeLog } from '../platform/testing/fakeLog';
 import { ScheduleWatcher } from './scheduleWatcher';
 
@@ -37,26 +38,35 @@ const removed = (id: string, fields: DocumentFields): DocumentChange => ({
   fields,
 });
 
+type Fakes = Omit<ReturnType<typeof setup>, 'run'>;
+
 interface Step {
+  /** Wall-clock time after T0 at which the step happens. */
   readonly atMs: number;
-  readonly changes: readonly DocumentChange[];
+  readonly changes?: readonly DocumentChange[];
+  /** Anything else the step does, after its changes are delivered. */
+  readonly then?: (fakes: Fakes) => void;
 }
 
 function setup({ resolutionMs = 0 } = {}) {
   const firestore = new FakeFirestore();
   const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle();
   const log = new FakeLog();
   const timeline: string[] = [];
   const resolutions: ScheduleEntry[] = [];
   const shown: ScheduleEntry[] = [];
-  const elapsed = () => Date.now() - T0;
+  const resolver = { down: false };
+  const elapsed = () => clock.now().getTime() - T0;
   const watcher = new ScheduleWatcher({
     firestore,
     clock,
+    lifecycle,
     log,
     resolveVideoUrl: async (entry) => {
       resolutions.push(entry);
       if (resolutionMs > 0) await new Promise((done) => setTimeout(done, resolutionMs));
+      if (resolver.down) throw new Error('config service down');
       if (entry.videoUrl === 'https://cdn.test/broken.mp4') throw new Error('no config');
       return `playable:${String(entry.title)}`;
     },
@@ -68,15 +78,27 @@ function setup({ resolutionMs = 0 } = {}) {
   });
   watcher.start();
 
+  const fakes = {
+    firestore,
+    clock,
+    lifecycle,
+    log,
+    timeline,
+    resolutions,
+    shown,
+    resolver,
+    watcher,
+  };
   async function run(steps: readonly Step[], untilMs: number): Promise<string[]> {
     for (const step of steps) {
-      await jest.advanceTimersByTimeAsync(step.atMs - elapsed());
-      firestore.emit(step.changes);
+      await jest.advanceTimersByTimeAsync(Math.max(0, step.atMs - elapsed()));
+      if (step.changes) fakes.firestore.emit(step.changes);
+      step.then?.(fakes);
     }
     await jest.advanceTimersByTimeAsync(untilMs - elapsed());
     return timeline;
   }
-  return { firestore, clock, log, timeline, resolutions, shown, run };
+  return { ...fakes, run };
 }
 
 beforeEach(() => {
@@ -257,13 +279,11 @@ describe('schedule watcher', () => {
     expect(resolutions).toHaveLength(1);
     expect(clock.timers).toEqual([]);
     const timeline = await run([], 10_000);
-    // Delays count from the end of the resolution, so the instants stay exact.
-    expect(clock.timers.slice(0, 2).map(({ delayMs, armedAt }) => [delayMs, armedAt - T0])).toEqual(
-      [
-        [2_300, 700],
-        [5_300, 700],
-      ],
-    );
+    // Counted from the end of the resolution, so the instants stay exact.
+    expect(clock.timers.map(({ delayMs, armedAt }) => [delayMs, armedAt - T0])).toEqual([
+      [2_300, 700],
+      [3_000, 3_000],
+    ]);
     expect(timeline).toEqual(['show A@3000', 'withdraw@6000']);
     expect(shown).toEqual([resolutions[0]]);
     expect(shown[0]).toMatchObject({ videoUrl: 'playable:A', title: 'A' });
@@ -281,7 +301,7 @@ describe('schedule watcher', () => {
     expect(log.lines).toEqual([expect.stringMatching(/^Schedule a: video address not resolved/)]);
   });
 
-  it('a resolution outrun by a newer version of the document arms nothing', async () => {
+  it('versions take charge as they resolve; the newest one holds', async () => {
     const { run, resolutions } = setup({ resolutionMs: 2_000 });
     const timeline = await run(
       [
@@ -338,4 +358,209 @@ describe('schedule watcher', () => {
     );
     expect(timeline).toEqual(['show A@1000', 'withdraw@5000', 'show C@50000', 'withdraw@60000']);
   });
+});
+
+const A_1H_AHEAD = [{ atMs: 0, changes: [added('a', event('A', 3_600_000, 5_400_000))] }];
+const background = (atMs: number, sleepMs = 0): Step => ({
+  atMs,
+  then: ({ lifecycle, clock }) => {
+    lifecycle.emit('paused');
+    clock.holdTimers();
+    clock.moveWallClock(sleepMs);
+  },
+});
+const resumedThenTimers = (atMs: number): Step => ({
+  atMs,
+  then: ({ lifecycle, clock }) => {
+    lifecycle.emit('resumed');
+    clock.releaseTimers();
+  },
+});
+const timersThenResumed = (atMs: number): Step => ({
+  atMs,
+  then: ({ lifecycle, clock }) => {
+    clock.releaseTimers();
+    lifecycle.emit('resumed');
+  },
+});
+
+describe('on a phone whose timers sleep (Android holds them in the background, deep sleep stops them)', () => {
+  it.each<[string, readonly Step[], number, string[]]>([
+    [
+      'asleep through a whole event: never shown, however late the timers come',
+      [...A_1H_AHEAD, background(600_000, 7_200_000), resumedThenTimers(7_800_000)],
+      12_000_000,
+      [],
+    ],
+    [
+      'the same, the held timers released before the return is reported',
+      [...A_1H_AHEAD, background(600_000, 7_200_000), timersThenResumed(7_800_000)],
+      12_000_000,
+      [],
+    ],
+    [
+      'back in the middle of it: shown at once, gone at its end by the wall clock',
+      [...A_1H_AHEAD, background(600_000, 4_200_000), resumedThenTimers(4_800_000)],
+      12_000_000,
+      ['show A@4800000', 'withdraw@5400000'],
+    ],
+    [
+      'back in the middle, the held timers first: shown at once all the same',
+      [...A_1H_AHEAD, background(600_000, 4_200_000), timersThenResumed(4_800_000)],
+      12_000_000,
+      ['show A@4800000', 'withdraw@5400000'],
+    ],
+    [
+      'in the background, awake, across the whole event: held timers released after its end',
+      [
+        { atMs: 0, changes: [added('a', event('A', 10_000, 20_000))] },
+        background(5_000),
+        timersThenResumed(30_000),
+      ],
+      40_000,
+      [],
+    ],
+    [
+      'on the air when it went to the background and ended meanwhile: withdrawn on return',
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 20_000))] },
+        background(5_000, 3_600_000),
+        resumedThenTimers(3_610_000),
+      ],
+      3_700_000,
+      ['show A@1000', 'withdraw@3610000'],
+    ],
+    [
+      'A ended and B on the air on return: B at once',
+      [
+        {
+          atMs: 0,
+          changes: [
+            added('a', event('A', 1_000, 60_000)),
+            added('b', event('B', 30_000, 7_200_000)),
+          ],
+        },
+        background(5_000, 3_600_000),
+        resumedThenTimers(3_610_000),
+      ],
+      7_300_000,
+      ['show A@1000', 'show B@3610000', 'withdraw@7200000'],
+    ],
+    [
+      'the wall clock set an hour on while the app runs: the late start timer shows nothing',
+      [
+        { atMs: 0, changes: [added('a', event('A', 10_000, 20_000))] },
+        { atMs: 5_000, then: ({ clock }) => clock.moveWallClock(3_600_000) },
+      ],
+      3_700_000,
+      [],
+    ],
+    [
+      'the wall clock set back an hour before the start: not shown early',
+      [
+        { atMs: 0, changes: [added('a', event('A', 10_000, 20_000))] },
+        { atMs: 5_000, then: ({ clock }) => clock.moveWallClock(-3_600_000) },
+      ],
+      30_000,
+      ['show A@10000', 'withdraw@20000'],
+    ],
+  ])('%s', async (_name, steps, untilMs, expected) => {
+    const { run } = setup();
+    expect(await run(steps, untilMs)).toEqual(expected);
+  });
+});
+
+describe('a version that cannot be used leaves the one on the air', () => {
+  const broken = (startMs: number, endMs: number) =>
+    event('A', startMs, endMs, { videoUrl: 'https://cdn.test/broken.mp4' });
+
+  it.each<[string, readonly Step[], string[]]>([
+    [
+      'an edit that fails to resolve: the earlier version stays to its own end',
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 10_000))] },
+        { atMs: 3_000, changes: [modified('a', broken(1_000, 20_000))] },
+      ],
+      ['show A@1000', 'withdraw@10000'],
+    ],
+    [
+      'a failed edit, then a good one: the good one takes over',
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 10_000))] },
+        { atMs: 3_000, changes: [modified('a', broken(1_000, 20_000))] },
+        { atMs: 5_000, changes: [modified('a', event('A', 1_000, 15_000))] },
+      ],
+      ['show A@1000', 'show A@5000', 'withdraw@15000'],
+    ],
+    [
+      'an edit with unreadable times',
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 10_000))] },
+        { atMs: 3_000, changes: [modified('a', event('A', 1_000, 10_000, { timeEnd: 'soon' }))] },
+      ],
+      ['show A@1000', 'withdraw@10000'],
+    ],
+    [
+      'listening again while the address cannot be resolved',
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 30_000))] },
+        {
+          atMs: 3_000,
+          then: ({ firestore, resolver }) => {
+            resolver.down = true;
+            firestore.fail(new Error('unavailable'));
+          },
+        },
+        { atMs: 4_000, changes: [added('a', event('A', 1_000, 30_000))] },
+      ],
+      ['show A@1000', 'withdraw@30000'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const { run } = setup();
+    expect(await run(steps, 40_000)).toEqual(expected);
+  });
+});
+
+describe('an entry whose video cannot be played', () => {
+  it('leaves the screen to another event on the air, then to none, and stays off', async () => {
+    const { run, watcher, shown, lifecycle } = setup();
+    await run(
+      [
+        {
+          atMs: 0,
+          changes: [added('a', event('A', 1_000, 20_000)), added('b', event('B', 2_000, 20_000))],
+        },
+      ],
+      3_000,
+    );
+    watcher.cannotPlay(shown.at(-1)!);
+    await run([], 4_000);
+    watcher.cannotPlay(shown.at(-1)!);
+    lifecycle.emit('resumed');
+    const timeline = await run([], 30_000);
+    expect(timeline).toEqual(['show A@1000', 'show B@2000', 'show A@3000', 'withdraw@4000']);
+  });
+
+  it('a corrected version of the document goes on the air', async () => {
+    const { run, watcher, shown } = setup();
+    const timeline = await run(
+      [
+        { atMs: 0, changes: [added('a', event('A', 1_000, 20_000))] },
+        { atMs: 2_000, then: () => watcher.cannotPlay(shown.at(-1)!) },
+        { atMs: 5_000, changes: [modified('a', event('A', 1_000, 20_000, { videoUrl: 'x' }))] },
+      ],
+      30_000,
+    );
+    expect(timeline).toEqual(['show A@1000', 'withdraw@2000', 'show A@5000', 'withdraw@20000']);
+  });
+});
+
+it('once stopped, hears no query, timer or return to the foreground', async () => {
+  const { run, watcher, firestore, lifecycle, clock } = setup();
+  await run([{ atMs: 0, changes: [added('a', event('A', 5_000, 10_000))] }], 1_000);
+  watcher.stop();
+  expect(firestore.activeWatches).toEqual([]);
+  expect(lifecycle.observers.size).toBe(0);
+  expect(clock.timers.every(({ cancelled }) => cancelled)).toBe(true);
+  expect(await run([], 20_000)).toEqual([]);
 });

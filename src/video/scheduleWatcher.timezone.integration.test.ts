@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
 
 // The device's zone is fixed per process, so each case runs the watcher in a child process with
-// its own TZ and reports when the start timer it armed falls due.
+// its own TZ and reports when the first timer it armed, the one for the start, falls due.
 const CHILD = `
 const { ScheduleWatcher } = require('./src/video/scheduleWatcher');
 const { FakeClock } = require('./src/platform/testing/fakeClock');
 const { FakeFirestore } = require('./src/platform/testing/fakeFirestore');
+const { FakeLifecycle } = require('./src/platform/testing/fakeLifecycle');
 const { FakeLog } = require('./src/platform/testing/fakeLog');
 const { timeStart, timeEnd, base } = JSON.parse(process.env.EVENT);
 // The clock stands still, so the delay and the instant it was armed at come from one reading.
@@ -17,7 +18,7 @@ global.Date = class extends RealDate {
 const firestore = new FakeFirestore();
 const clock = new FakeClock();
 new ScheduleWatcher({
-  firestore, clock, log: new FakeLog(),
+  firestore, clock, lifecycle: new FakeLifecycle(), log: new FakeLog(),
   resolveVideoUrl: async () => 'https://cdn.test/a.mp4',
   show: () => undefined, withdraw: () => undefined,
 }).start();

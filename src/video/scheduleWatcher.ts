@@ -1,7 +1,9 @@
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { type Clock, parseDateTime, type TimerHandle } from '../platform/clock';
 import type { DebugLog } from '../platform/debugLog';
-import type { DocumentChange, EqualityFilter, Firestore } from '../platform/firestore';
+import type { DocumentChange, EqualityFilter, Firestore, Unsubscribe } from '../platform/firestore';
+import type { Lifecycle, LifecycleObserver } from '../platform/lifecycle';
+import { keyOverlay } from './overlayKey';
 
 export const SCHEDULE_COLLECTION = 'videoSchedules';
 export const SCHEDULE_FILTERS: readonly EqualityFilter[] = [
@@ -12,6 +14,7 @@ export const SCHEDULE_FILTERS: readonly EqualityFilter[] = [
 export interface ScheduleWatcherDeps {
   readonly firestore: Firestore;
   readonly clock: Clock;
+  readonly lifecycle: Lifecycle;
   readonly log: DebugLog;
   /** The playable address for an entry (null: none); rejects when it cannot be resolved. */
   readonly resolveVideoUrl: (entry: ScheduleEntry) => Promise<string | null>;
@@ -29,34 +32,76 @@ interface EventTimes {
   readonly endMs: number;
 }
 
-interface OnAir {
+/** A resolved version of a document, ready to go on the air between its times. */
+interface Version extends EventTimes {
   readonly entry: ScheduleEntry;
-  readonly startMs: number;
-  /** When it went on the air, relative to the others: breaks ties between equal starts. */
-  readonly order: number;
+  /** Arrival order of the change it came from: the later of two equal starts wins the screen. */
+  readonly change: number;
+  /** Its video could not be played: it stays off the screen. */
+  unplayable: boolean;
+}
+
+interface DocumentState {
+  /** The change that last took charge of the document; older ones arriving late are dropped. */
+  accepted: number;
+  /** What the document puts on the air, if anything. */
+  version: Version | undefined;
 }
 
 /**
  * Keeps the "videoSchedules" live query and shows each event's entry while it is on the air.
- * Timers belong to a document: a newer version of it, or its removal, cancels what the earlier
- * version armed. While events overlap, the latest-starting one is on screen.
+ *
+ * The wall clock is the judge: timers only say when to look again. On Android, React Native holds
+ * JS timers while the app is in the background and counts them on a clock that stops in deep
+ * sleep, so a timer may fire hours late; every timer and every return to the foreground therefore
+ * reconciles all documents against now. A new version of a document takes charge once its address
+ * is resolved; until then, and when that fails, the version before it stays. While events overlap,
+ * the latest-starting one is on screen.
  */
 export class ScheduleWatcher {
-  /** The change now in charge of each document that is not removed, and the timers it armed. */
-  private readonly documents = new Map<string, { change: number; timers: TimerHandle[] }>();
-  private readonly onAir = new Map<string, OnAir>();
+  private readonly documents = new Map<string, DocumentState>();
   private shown: ScheduleEntry | null = null;
   private changeCount = 0;
-  private onAirCount = 0;
   private retryMs = FIRST_RETRY_MS;
   private firstSnapshotPending = false;
+  private nextLook: TimerHandle | undefined;
+  private retry: TimerHandle | undefined;
+  private unsubscribe: Unsubscribe | undefined;
+  private stopped = false;
+  private readonly onLifecycle: LifecycleObserver = (state) => {
+    if (state === 'resumed') this.reconcile();
+  };
 
   constructor(private readonly deps: ScheduleWatcherDeps) {}
 
-  /** Opens the live query; snapshots are handled as they arrive, for as long as the app runs. */
+  /** Opens the live query and follows the app's returns to the foreground. */
   start(): void {
+    this.deps.lifecycle.addObserver(this.onLifecycle);
+    this.listen();
+  }
+
+  /** Ends the query, the timers and the lifecycle observation; what is on screen stays. */
+  stop(): void {
+    this.stopped = true;
+    this.deps.lifecycle.removeObserver(this.onLifecycle);
+    this.unsubscribe?.();
+    for (const timer of [this.nextLook, this.retry]) {
+      if (timer) this.deps.clock.cancelTimer(timer);
+    }
+  }
+
+  /** The entry's video cannot be played: it leaves the screen for whatever else is on the air. */
+  cannotPlay(entry: ScheduleEntry): void {
+    for (const { version } of this.documents.values()) {
+      if (version?.entry === entry) version.unplayable = true;
+    }
+    this.reconcile();
+  }
+
+  private listen(): void {
+    this.retry = undefined;
     this.firstSnapshotPending = true;
-    this.deps.firestore.watchQuery(
+    this.unsubscribe = this.deps.firestore.watchQuery(
       SCHEDULE_COLLECTION,
       SCHEDULE_FILTERS,
       (changes) => this.onSnapshot(changes),
@@ -70,7 +115,7 @@ export class ScheduleWatcher {
     if (!this.firstSnapshotPending) return;
     this.firstSnapshotPending = false;
     // A query opened again lists every document there is now; the ones missing went while it was
-    // down, so their timers go too.
+    // down.
     const listed = new Set(changes.map((change) => change.id));
     for (const id of [...this.documents.keys()]) {
       if (!listed.has(id)) void this.handleChange({ id, kind: 'removed', fields: {} });
@@ -81,52 +126,40 @@ export class ScheduleWatcher {
     const delayMs = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
     this.deps.log.log(`Schedule query failed, listening again in ${delayMs} ms: ${String(error)}`);
-    this.deps.clock.setTimer(delayMs, () => this.start());
+    this.retry = this.deps.clock.setTimer(delayMs, () => this.listen());
   }
 
   private async handleChange({ id, kind, fields }: DocumentChange): Promise<void> {
-    const change = this.takeCharge(id, kind);
-    const entry: ScheduleEntry = { ...fields };
-    const times = kind === 'removed' ? undefined : this.readTimes(id, entry);
-    const nowMs = this.deps.clock.now().getTime();
-    const ahead = times !== undefined && nowMs < times.startMs;
-    const airing = times !== undefined && times.startMs <= nowMs && nowMs < times.endMs;
-    // The version on screen stays until its successor is ready; any other leaves the air now.
-    if (!airing) this.leaveAir(id);
-    if (!times || (!ahead && !airing)) return;
+    this.changeCount += 1;
+    const change = this.changeCount;
+    if (!this.documents.has(id)) this.documents.set(id, { accepted: 0, version: undefined });
+    if (kind === 'removed') return this.takeCharge(id, change, undefined);
 
+    const entry: ScheduleEntry = { ...fields };
+    const times = this.readTimes(id, entry);
+    if (!times) return;
+    if (this.nowMs() >= times.endMs) return this.takeCharge(id, change, undefined);
+
+    const documentVideoUrl = entry.videoUrl;
     let videoUrl: string | null;
     try {
       videoUrl = await this.deps.resolveVideoUrl(entry);
     } catch (error) {
       this.deps.log.log(`Schedule ${id}: video address not resolved: ${String(error)}`);
-      if (this.inCharge(id, change)) this.leaveAir(id);
       return;
     }
-    if (!this.inCharge(id, change)) return;
     entry.videoUrl = videoUrl;
-
-    const { startMs, endMs } = times;
-    if (this.deps.clock.now().getTime() >= endMs) {
-      this.leaveAir(id);
-      return;
-    }
-    this.armAt(id, startMs, () => this.goOnAir(id, entry, startMs));
-    this.armAt(id, endMs, () => this.leaveAir(id));
+    keyOverlay(entry, id, documentVideoUrl);
+    this.takeCharge(id, change, { ...times, entry, change, unplayable: false });
   }
 
-  /** Makes this change the one in charge of the document, cancelling its earlier version's timers. */
-  private takeCharge(id: string, kind: DocumentChange['kind']): number {
-    this.changeCount += 1;
-    const earlier = this.documents.get(id);
-    for (const handle of earlier?.timers ?? []) this.deps.clock.cancelTimer(handle);
-    if (kind === 'removed') this.documents.delete(id);
-    else this.documents.set(id, { change: this.changeCount, timers: [] });
-    return this.changeCount;
-  }
-
-  private inCharge(id: string, change: number): boolean {
-    return this.documents.get(id)?.change === change;
+  /** Hands the document to this change's version (none: off the air), unless a newer one has it. */
+  private takeCharge(id: string, change: number, version: Version | undefined): void {
+    const document = this.documents.get(id);
+    if (this.stopped || !document || document.accepted > change) return;
+    document.accepted = change;
+    document.version = version;
+    this.reconcile();
   }
 
   private readTimes(id: string, entry: ScheduleEntry): EventTimes | undefined {
@@ -153,41 +186,53 @@ export class ScheduleWatcher {
     return { startMs, endMs };
   }
 
-  /** Arms a one-shot timer for the instant, owned by the document's change in charge. */
-  private armAt(id: string, atMs: number, action: () => void): void {
-    const owner = this.documents.get(id);
-    if (!owner) return;
-    const remainingMs = atMs - this.deps.clock.now().getTime();
-    owner.timers.push(this.deps.clock.setTimer(Math.max(0, remainingMs), action));
+  private nowMs(): number {
+    return this.deps.clock.now().getTime();
   }
 
-  private goOnAir(id: string, entry: ScheduleEntry, startMs: number): void {
-    this.onAirCount += 1;
-    this.onAir.set(id, { entry, startMs, order: this.onAirCount });
-    this.refreshScreen();
-  }
-
-  private leaveAir(id: string): void {
-    if (this.onAir.delete(id)) this.refreshScreen();
-  }
-
-  /** Shows the latest-starting event on the air, or withdraws the overlay when none is. */
-  private refreshScreen(): void {
-    let latest: OnAir | undefined;
-    for (const event of this.onAir.values()) {
+  /**
+   * Puts on screen what is on the air now, forgets what has ended, and looks again at the next
+   * start or end.
+   */
+  private reconcile(): void {
+    if (this.stopped) return;
+    const nowMs = this.nowMs();
+    let onScreen: Version | undefined;
+    let nextMs = Infinity;
+    for (const document of this.documents.values()) {
+      const version = document.version;
+      if (!version) continue;
+      if (version.endMs <= nowMs) {
+        document.version = undefined;
+        continue;
+      }
+      if (version.startMs > nowMs) {
+        nextMs = Math.min(nextMs, version.startMs);
+        continue;
+      }
+      nextMs = Math.min(nextMs, version.endMs);
+      if (version.unplayable) continue;
       const later =
-        !latest ||
-        event.startMs > latest.startMs ||
-        (event.startMs === latest.startMs && event.order > latest.order);
-      if (later) latest = event;
+        !onScreen ||
+        version.startMs > onScreen.startMs ||
+        (version.startMs === onScreen.startMs && version.change > onScreen.change);
+      if (later) onScreen = version;
     }
-    if (latest) {
-      if (latest.entry === this.shown) return;
-      this.shown = latest.entry;
-      this.deps.show(latest.entry);
-    } else if (this.shown) {
-      this.shown = null;
-      this.deps.withdraw();
-    }
+    this.lookAgainIn(nextMs - nowMs);
+    this.present(onScreen?.entry ?? null);
+  }
+
+  private lookAgainIn(delayMs: number): void {
+    if (this.nextLook) this.deps.clock.cancelTimer(this.nextLook);
+    this.nextLook = Number.isFinite(delayMs)
+      ? this.deps.clock.setTimer(delayMs, () => this.reconcile())
+      : undefined;
+  }
+
+  private present(entry: ScheduleEntry | null): void {
+    if (entry === this.shown) return;
+    this.shown = entry;
+    if (entry) this.deps.show(entry);
+    else this.deps.withdraw();
   }
 }
