@@ -8,6 +8,7 @@ import { BackgroundAudioTask, runAudioTask } from '../platform/audioService';
 import { PlatformContext } from '../platform/platform';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
 import type { FakeVideo, FakeVideoController } from '../platform/testing/fakeVideoPlayer';
+import { keyOverlay } from './overlayKey';
 import { SpecialVideoLayer } from './SpecialVideoLayer';
 
 const TIME_START = '2030-05-01T12:00:00Z';
@@ -21,6 +22,13 @@ const entry = (fields: ScheduleEntry = {}): ScheduleEntry => ({
   videoUrl: 'https://video.test/event.mp4',
   ...fields,
 });
+
+/** An entry as the watcher publishes it: a version of a document that named this video. */
+const version = (documentId: string, videoUrl: string, fields: ScheduleEntry = {}) => {
+  const published = entry({ videoUrl: `playable:${videoUrl}`, ...fields });
+  keyOverlay(published, documentId, videoUrl);
+  return published;
+};
 
 class SilentTask extends BackgroundAudioTask {
   async onStart(): Promise<void> {}
@@ -238,19 +246,32 @@ describe('presses and rebuilds', () => {
     expect(layer.faceCodePoint()).toBe(PAUSE_CIRCLE);
   });
 
-  it('a second entry keeps the player; later presses follow its "timeStart"', async () => {
+  it('a new version of the shown document keeps the player; presses follow its "timeStart"', async () => {
     const layer = renderLayer();
-    layer.show(entry());
+    layer.show(version('a', 'https://video.test/a.mp4'));
     await layer.prepare();
-    layer.show(
-      entry({ timeStart: '2030-05-01T11:59:00Z', videoUrl: 'https://video.test/other.mp4' }),
-    );
+    layer.show(version('a', 'https://video.test/a.mp4', { timeStart: '2030-05-01T11:59:00Z' }));
 
     expect(layer.video.opened).toHaveLength(1);
     expect(layer.controller().released).toBe(false);
     layer.press();
     layer.press();
     expect(layer.controller().calls.slice(-3)).toEqual(['pause', 'seek 65000', 'play']);
+  });
+
+  it.each([
+    ['another document', version('b', 'https://video.test/a.mp4')],
+    ['another video in the same document', version('a', 'https://video.test/b.mp4')],
+  ])('%s: a fresh player at its own live position', async (_case, next) => {
+    const layer = renderLayer();
+    layer.show(version('a', 'https://video.test/a.mp4'));
+    await layer.prepare();
+    const first = layer.controller();
+    layer.show({ ...next, timeStart: '2030-05-01T11:59:00Z' });
+    expect(first.released).toBe(true);
+    expect(layer.video.opened).toHaveLength(2);
+    await layer.prepare();
+    expect(layer.controller().calls).toEqual(['prepare', 'seek 65000', 'play']);
   });
 
   it('the video ending by itself changes the face only at the next redraw', async () => {

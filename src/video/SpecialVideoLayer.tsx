@@ -1,5 +1,6 @@
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { Platform } from '../platform/platform';
+import { overlayKey } from './overlayKey';
 import { VideoApp } from './VideoApp';
 
 /** What the video layer reads and changes of the home state. */
@@ -28,7 +29,8 @@ export function SpecialVideoLayer({
   if (audio.running) {
     audio.stop().catch((error: unknown) => log.log(`Audio stop failed: ${String(error)}`));
   }
-  return <VideoApp schedule={entry} startDeferred={home.loadingShown} />;
+  // Another event, or another video for this one, gets a player of its own.
+  return <VideoApp key={overlayKey(entry)} schedule={entry} startDeferred={home.loadingShown} />;
 }
 
 /** A plain assignment during the rebuild, not a rebuild request. */
