@@ -7,9 +7,25 @@ import { PlatformContext } from '../platform/platform';
 import { FakeAudioService } from '../platform/testing/fakeAudioService';
 import type { FakeReply } from '../platform/testing/fakeHttp';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
-import { AudioPlayout, SESSION_CONFIG } from './AudioPlayout';
-import { NOTIFICATION_OPTIONS } from './ControlButtons';
+import { AudioPlayout } from './AudioPlayout';
 import { _entrypoint } from './task/entrypoint';
+
+// The values themselves: a test comparing with the code's own constants passes whatever they hold.
+const NOTIFICATION_OPTIONS = {
+  androidEnableQueue: true,
+  androidNotificationChannelName: 'Yondra',
+  notificationColor: 0xffe4548c,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+};
+const SESSION_CONFIG = {
+  iosCategory: 'playback',
+  iosMode: 'spokenAudio',
+  androidContentType: 'speech',
+  androidFlags: 0,
+  androidUsage: 1,
+  androidFocusGain: 1,
+  androidWillPauseWhenDucked: true,
+};
 
 const OK: FakeReply = {
   status: 200,

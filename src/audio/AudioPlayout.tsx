@@ -6,7 +6,7 @@ import type { AudioSessionConfig, ProcessingState } from '../platform/audioServi
 import { type Platform, usePlatform } from '../platform/platform';
 import { ControlButtons, ControlButtonsView } from './ControlButtons';
 
-export const SESSION_CONFIG: AudioSessionConfig = {
+const SESSION_CONFIG: AudioSessionConfig = {
   iosCategory: 'playback',
   iosMode: 'spokenAudio',
   androidContentType: 'speech',

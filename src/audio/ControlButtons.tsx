@@ -7,7 +7,7 @@ import type { AudioNotificationOptions, PlaybackState } from '../platform/audioS
 import type { Platform } from '../platform/platform';
 import { _entrypoint } from './task/entrypoint';
 
-export const NOTIFICATION_OPTIONS: AudioNotificationOptions = {
+const NOTIFICATION_OPTIONS: AudioNotificationOptions = {
   androidEnableQueue: true,
   androidNotificationChannelName: 'Yondra',
   notificationColor: 0xffe4548c,

@@ -22,10 +22,32 @@ export function randomString(length: number, random: Pick<Crypto, 'randomBytes'>
 
 export type StreamUrlServices = Pick<AudioTaskContext, 'http' | 'crypto' | 'log'>;
 
+/** Neither fetch nor the phone's HTTP stack gives up on a silent service: the start would hang. */
+const STREAM_URL_TIME_LIMIT_MS = 15_000;
+
+/** GET that is aborted, and rejects, when no reply has come within the time limit. */
+async function getWithTimeLimit(
+  services: StreamUrlServices,
+  url: string,
+  headers: Record<string, string>,
+) {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), STREAM_URL_TIME_LIMIT_MS);
+  try {
+    return await services.http.get(url, headers, { signal: abort.signal });
+  } catch (error) {
+    if (!abort.signal.aborted) throw error;
+    throw new Error(`No reply from the stream-URL service within ${STREAM_URL_TIME_LIMIT_MS} ms`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Asks the stream-URL service for the live stream's address, signed with the shared key: the
  * nonce goes in the query, SHA-256 of key and nonce as the bearer token. Resolves undefined when
- * the service answers with another status than 200 (logged); rejects on any other failure.
+ * the service answers with another status than 200 (logged); rejects on any other failure,
+ * a service silent for 15 s included.
  */
 export async function fetchStreamUrl(
   endpoint: string,
@@ -34,7 +56,7 @@ export async function fetchStreamUrl(
 ): Promise<string | undefined> {
   const nonce = randomString(10, services.crypto);
   const digest = await services.crypto.sha256Hex(apiKey + nonce);
-  const response = await services.http.get(`${endpoint}?hash=${nonce}`, {
+  const response = await getWithTimeLimit(services, `${endpoint}?hash=${nonce}`, {
     authorization: `Bearer ${digest}`,
   });
   if (response.status !== 200) {

@@ -6,9 +6,18 @@ export interface HttpResponse {
   headers: Record<string, string>;
 }
 
+export interface HttpRequestOptions {
+  /** Aborting it abandons the request: the GET rejects. */
+  signal?: AbortSignal;
+}
+
 /** An HTTPS client: one GET, no headers or time limits of its own beyond what the caller passes. */
 export interface HttpClient {
-  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  get(
+    url: string,
+    headers?: Record<string, string>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse>;
 }
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';

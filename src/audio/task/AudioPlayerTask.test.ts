@@ -7,7 +7,6 @@ import {
 import { type FakeReply, FakeHttpClient } from '../../platform/testing/fakeHttp';
 import { FakeLog } from '../../platform/testing/fakeLog';
 import { testSettings } from '../../platform/testing/fakePlatform';
-import { NOTIFICATION_OPTIONS } from '../ControlButtons';
 import { _entrypoint } from './entrypoint';
 
 const STREAM = 'https://live.test/radio/index.m3u8';
@@ -27,9 +26,21 @@ const PLAYING = state(true, 'ready');
 const PAUSED = state(false, 'ready');
 const IDLE = state(false, 'none');
 
+const NOTIFICATION_OPTIONS = {
+  androidEnableQueue: true,
+  androidNotificationChannelName: 'Yondra',
+  notificationColor: 0xffe4548c,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+};
+
+let timersFaked = false;
+
 /** Lets messages between the two sides and channel deliveries run. */
 const settle = async () => {
-  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let turn = 0; turn < 5; turn += 1) {
+    if (timersFaked) await jest.advanceTimersByTimeAsync(1);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 };
 
 function deferred<T>() {
@@ -71,6 +82,8 @@ describe('AudioPlayerTask', () => {
       { id: '', album: 'Yondra', title: 'Yondra Live配信', playable: true },
     ]);
     expect(backend.begun).toEqual([NOTIFICATION_OPTIONS]);
+    const nonce = new URL(http.requests[0]!.url).searchParams.get('hash');
+    expect(nonce).toMatch(/^[A-Za-z0-9]{10}$/);
   });
 
   it('handles a pause at once while the start waits for the reply, then still starts playing', async () => {
@@ -132,13 +145,23 @@ describe('AudioPlayerTask', () => {
   });
 
   describe('a failed start logs why, then ends the task so the start button returns', () => {
-    const brokenReply = (reply: FakeReply) => (http: FakeHttpClient) => http.respond(() => reply);
-    it.each([
+    type BreakService = (http: FakeHttpClient) => void;
+    const brokenReply =
+      (reply: FakeReply): BreakService =>
+      (http) =>
+        http.respond(() => reply);
+    it.each<[string, BreakService, string[]]>([
       [
         'status 500',
         brokenReply({ status: 500, body: 'upstream down' }),
         ['Failed to get 500', 'Failed to get upstream down'],
       ],
+      // Only 200 is success: another 2xx, even one carrying an address, is a failure.
+      ...[201, 204, 299].map((status): [string, BreakService, string[]] => [
+        `status ${status}`,
+        brokenReply({ status, body: JSON.stringify({ url: STREAM }) }),
+        [`Failed to get ${status}`, `Failed to get {"url":"${STREAM}"}`],
+      ]),
       [
         '"url" not text',
         brokenReply({ status: 200, body: '{"url": 5}' }),
@@ -159,6 +182,34 @@ describe('AudioPlayerTask', () => {
       expect(audio.running).toBe(false);
       expect(backend.mediaItems).toEqual([]);
       expect(log.lines.join('\n')).not.toContain(testSettings.streamApiKey);
+    });
+
+    describe('a service that does not answer', () => {
+      beforeEach(() => {
+        jest.useFakeTimers();
+        timersFaked = true;
+      });
+      afterEach(() => {
+        timersFaked = false;
+        jest.useRealTimers();
+      });
+
+      it('is given up on after 15 s: the request aborted, the task ended', async () => {
+        const { audio, states, start, log, http } = await setUp();
+        http.respond(() => new Promise<FakeReply>(() => undefined));
+        await start();
+        await jest.advanceTimersByTimeAsync(14_990);
+        expect(audio.running).toBe(true);
+        expect(http.requests[0]!.signal?.aborted).toBe(false);
+        await jest.advanceTimersByTimeAsync(10);
+        await settle();
+        expect(http.requests[0]!.signal?.aborted).toBe(true);
+        expect(log.lines).toEqual([
+          'An error occured Error: No reply from the stream-URL service within 15000 ms',
+        ]);
+        expect(audio.running).toBe(false);
+        expect(states).toEqual([BUFFERING, IDLE]);
+      });
     });
 
     it('an address the player cannot load', async () => {

@@ -192,7 +192,18 @@ describe('expo-audio background service', () => {
     await turn();
     expect(native.pause).toHaveBeenCalled();
     expect(native.clearLockScreenControls).toHaveBeenCalled();
-    expect(native.replace).toHaveBeenLastCalledWith(null);
+    expect(native.replace).not.toHaveBeenCalledWith(null);
+    expect(audio.setIsAudioActiveAsync).toHaveBeenLastCalledWith(false);
+    expect(core.service.running).toBe(false);
+  });
+
+  it('a stop deactivates the session even when taking the lock screen down fails', async () => {
+    const { core, native } = await loadedTask();
+    native.clearLockScreenControls.mockImplementation(() => {
+      throw new Error('Cannot clear');
+    });
+    await core.service.stop();
+    await turn();
     expect(audio.setIsAudioActiveAsync).toHaveBeenLastCalledWith(false);
     expect(core.service.running).toBe(false);
   });

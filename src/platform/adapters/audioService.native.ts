@@ -167,13 +167,17 @@ function createExpoAudioBackend(log: DebugLog): AudioBackend {
       // expo-audio follows the player's own state on the lock screen.
     },
     async endTask() {
-      current?.release();
-      current = undefined;
-      const player = processPlayer();
-      player.pause();
-      player.clearLockScreenControls();
-      player.replace(null);
-      await setIsAudioActiveAsync(false);
+      try {
+        current?.release();
+        current = undefined;
+        const player = processPlayer();
+        // No replace(null): expo-audio 56.0.13 refuses a null source on both platforms (its
+        // native replace takes a non-optional AudioSource), so the paused source stays loaded.
+        player.pause();
+        player.clearLockScreenControls();
+      } finally {
+        await setIsAudioActiveAsync(false);
+      }
     },
     async getSession() {
       return {

@@ -80,6 +80,22 @@ describe('audio service core', () => {
     expect(service.running).toBe(false);
   });
 
+  it('a stop sent while the start readies the platform ends the task once it exists', async () => {
+    const { service, connect, backend } = makeCore();
+    let ready!: () => void;
+    backend.readying = () => new Promise((resolve) => (ready = resolve));
+    connect();
+    await turn();
+    const starting = service.start(entry, OPTIONS);
+    const stopping = service.stop();
+    ready();
+    await starting;
+    await stopping;
+    await turn();
+    expect(backend.endedTasks).toBe(1);
+    expect(service.running).toBe(false);
+  });
+
   it('commands without a running task do nothing', async () => {
     const { service, connect, backend } = makeCore();
     connect();

@@ -73,7 +73,9 @@ function startTaskSide(
 
   const context: AudioTaskContext = {
     ...services,
-    http: { get: (url, headers) => whileAlive(services.http.get(url, headers)) },
+    http: {
+      get: (url, headers, options) => whileAlive(services.http.get(url, headers, options)),
+    },
     createPlayer: () => guardPlayer(backend.createPlayer()),
     async publishState(state) {
       if (!alive) return;
@@ -161,9 +163,19 @@ export function createAudioServiceCore(
     }
   };
 
+  // Commands sent while a start readies the platform wait for the task, after its start.
+  let waitingForTask:
+    { command: AudioCommand; settle: (sent: Promise<void>) => void }[] | undefined;
+
   const send = (command: AudioCommand): Promise<void> => {
     const deliver = toTask;
-    if (!deliver) return Promise.resolve();
+    if (!deliver) {
+      const queue = waitingForTask;
+      if (!queue) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        queue.push({ command, settle: (sent) => resolve(sent) });
+      });
+    }
     const id = nextId++;
     return new Promise<void>((resolve, reject) => {
       pendingReplies.set(id, { resolve, reject });
@@ -183,14 +195,21 @@ export function createAudioServiceCore(
       if (!connected) throw new Error('audio service: start while not connected');
       if (running) return;
       running = true;
+      const queued: NonNullable<typeof waitingForTask> = [];
+      waitingForTask = queued;
       try {
         await backend.beginTask(options);
         toTask = startTaskSide(entrypoint, backend, services, (event) => onTaskEvent(event));
       } catch (error) {
         running = false;
         throw error;
+      } finally {
+        waitingForTask = undefined;
+        // Without a task (a failed start) the waiting commands have nothing to reach.
+        if (!toTask) for (const { settle } of queued) settle(Promise.resolve());
       }
       void send({ kind: 'start', params: {} });
+      for (const { command, settle } of queued) settle(send(command));
     },
     play: () => send({ kind: 'play' }),
     pause: () => send({ kind: 'pause' }),

@@ -5,8 +5,8 @@ import type { HttpClient } from '../http';
  * default headers and sets no time limit.
  */
 export const fetchHttpClient: HttpClient = {
-  async get(url, headers = {}) {
-    const response = await fetch(url, { method: 'GET', headers });
+  async get(url, headers = {}, { signal } = {}) {
+    const response = await fetch(url, { method: 'GET', headers, signal });
     const replyHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       replyHeaders[name.toLowerCase()] = value;

@@ -57,9 +57,12 @@ export class FakeAudioBackend implements AudioBackend {
   endedTasks = 0;
   /** Called with each new player, before the task uses it. */
   onPlayer: (player: FakeStreamingPlayer) => void = () => undefined;
+  /** How long readying the platform for a task takes: at once unless told otherwise. */
+  readying: () => Promise<void> = async () => undefined;
 
   async beginTask(options: AudioNotificationOptions): Promise<void> {
     this.begun.push(options);
+    await this.readying();
   }
 
   createPlayer(): StreamingPlayer {

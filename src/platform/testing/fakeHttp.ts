@@ -1,8 +1,18 @@
-import type { HttpClient, HttpResponse } from '../http';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http';
+
+/** Rejects once the signal is aborted, with the AbortError fetch gives. */
+function abortOf(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    const fail = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal?.aborted) fail();
+    else signal?.addEventListener('abort', fail, { once: true });
+  });
+}
 
 export interface FakeRequest {
   readonly url: string;
   readonly headers: Record<string, string>;
+  readonly signal?: AbortSignal;
 }
 
 /** A scripted reply: text bodies are sent as UTF-8 unless given as bytes. */
@@ -14,7 +24,10 @@ export interface FakeReply {
 
 export type FakeResponder = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
-/** Records every GET and answers it with the scripted responder; unscripted, it rejects. */
+/**
+ * Records every GET and answers it with the scripted responder; unscripted, it rejects. An aborted
+ * request rejects at once, as fetch does, whatever the responder does.
+ */
 export class FakeHttpClient implements HttpClient {
   readonly requests: FakeRequest[] = [];
   private responder: FakeResponder = ({ url }) => {
@@ -25,10 +38,14 @@ export class FakeHttpClient implements HttpClient {
     this.responder = responder;
   }
 
-  async get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    const request = { url, headers: { ...headers } };
+  async get(
+    url: string,
+    headers: Record<string, string> = {},
+    { signal }: HttpRequestOptions = {},
+  ): Promise<HttpResponse> {
+    const request = { url, headers: { ...headers }, signal };
     this.requests.push(request);
-    const reply = await this.responder(request);
+    const reply = await Promise.race([this.responder(request), abortOf(signal)]);
     return {
       status: reply.status,
       body:
