@@ -135,10 +135,12 @@ describe('home screen layer stack', () => {
     expect(home.termsVisible.peek()).toEqual({ value: shown });
   });
 
-  it('initialises once: the lifecycle observer is registered once and removed on unmount', () => {
-    const { lifecycle, screen } = renderHome();
-    expect(lifecycle.observers.size).toBe(1);
+  it('initialises once: the lifecycle observers (home, schedule watcher) go on unmount', () => {
+    const { lifecycle, firestore, screen } = renderHome();
+    expect(lifecycle.observers.size).toBe(2);
+    expect(firestore.activeWatches).toHaveLength(1);
     screen.unmount();
     expect(lifecycle.observers.size).toBe(0);
+    expect(firestore.activeWatches).toHaveLength(0);
   });
 });

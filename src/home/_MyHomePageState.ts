@@ -54,6 +54,7 @@ export class _MyHomePageState
 
   private readonly messagePoster = new MessagePoster(this);
   private initialised = false;
+  private scheduleWatcher: ScheduleWatcher | undefined;
   private readonly rebuild = new RebuildRequest();
 
   constructor(
@@ -76,9 +77,13 @@ export class _MyHomePageState
     this.startAttribution();
   }
 
-  /** Runs if the screen is taken down while the process lives on. */
+  /**
+   * Runs if the screen is taken down while the process lives on (Android recreates the activity):
+   * the next screen's state watches the schedule, so this one's watcher stops.
+   */
   dispose(): void {
     this.platform.lifecycle.removeObserver(this.didChangeAppLifecycleState);
+    this.scheduleWatcher?.stop();
   }
 
   /** Rebuild request: runs the action now, then one build before the next frame. */
@@ -110,10 +115,10 @@ export class _MyHomePageState
     this.specialVideo.push(null);
   }
 
-  /** Starts the schedule watcher; it runs for the rest of the process. */
+  /** Starts the schedule watcher; it runs until this state is disposed. */
   async getSpecialVideoSchedule(): Promise<void> {
     const { firestore, clock, lifecycle, log } = this.platform;
-    new ScheduleWatcher({
+    this.scheduleWatcher = new ScheduleWatcher({
       firestore,
       clock,
       lifecycle,
@@ -121,7 +126,8 @@ export class _MyHomePageState
       resolveVideoUrl: (entry) => this.getVideoUrl(entry),
       show: (entry) => this.hiddenPlayButtons(entry),
       withdraw: () => this.showPlayButtons(),
-    }).start();
+    });
+    this.scheduleWatcher.start();
   }
 
   getVideoUrl(entry: ScheduleEntry): Promise<string | null> {

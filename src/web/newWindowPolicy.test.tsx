@@ -100,9 +100,11 @@ describe('new-window policy', () => {
 
   it('keeps the lifecycle observer registered', async () => {
     const { mainPage, lifecycle } = await mainPageWith({ videoShowing: false, openable: true });
+    const registered = [...lifecycle.observers];
     await act(async () => {
       await mainPage().requestWindow(TWITTER);
     });
-    expect(lifecycle.observers.size).toBe(1);
+    expect(registered).not.toEqual([]);
+    expect([...lifecycle.observers]).toEqual(registered);
   });
 });
