@@ -130,6 +130,11 @@ export class _MyHomePageState
     this.scheduleWatcher.start();
   }
 
+  /** The overlay could not play the entry's video: the watcher gives the screen back. */
+  cannotPlayVideo(entry: ScheduleEntry): void {
+    this.scheduleWatcher?.cannotPlay(entry);
+  }
+
   getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
     return resolveVideoUrl(entry, this.settings.vimeoSiteUrl, this.platform.http);
   }

@@ -3,13 +3,12 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ScheduleEntry } from '../kit/scheduleEntry';
-import { _MyHomePageState } from '../home/_MyHomePageState';
 import { BackgroundAudioTask, runAudioTask } from '../platform/audioService';
 import { PlatformContext } from '../platform/platform';
-import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
+import { createFakePlatform } from '../platform/testing/fakePlatform';
 import type { FakeVideo, FakeVideoController } from '../platform/testing/fakeVideoPlayer';
 import { keyOverlay } from './overlayKey';
-import { SpecialVideoLayer } from './SpecialVideoLayer';
+import { SpecialVideoLayer, type VideoLayerHome } from './SpecialVideoLayer';
 
 const TIME_START = '2030-05-01T12:00:00Z';
 const START_MS = Date.parse(TIME_START);
@@ -44,8 +43,13 @@ const NOTIFICATION = {
 /** The layer as the home screen draws it; `show` is one rebuild of the layer with its value. */
 function renderLayer({ area = PORTRAIT, loadingShown = false } = {}) {
   const fakes = createFakePlatform();
-  const home = new _MyHomePageState(fakes.platform, testSettings);
-  home.loadingShown = loadingShown;
+  const cannotPlay: ScheduleEntry[] = [];
+  const home: { -readonly [K in keyof VideoLayerHome]: VideoLayerHome[K] } = {
+    platform: fakes.platform,
+    loadingShown,
+    videoShowing: false,
+    cannotPlayVideo: (value) => cannotPlay.push(value),
+  };
   const layer = (value: ScheduleEntry | null) => (
     <PlatformContext.Provider value={fakes.platform}>
       <SpecialVideoLayer home={home} entry={value} />
@@ -82,6 +86,7 @@ function renderLayer({ area = PORTRAIT, loadingShown = false } = {}) {
   return {
     ...fakes,
     home,
+    cannotPlay,
     screen,
     show,
     controller,
@@ -327,28 +332,21 @@ describe('removal and failures', () => {
     layer.frame();
     expect(layer.controller().calls).toEqual(['prepare', 'release']);
     expect(layer.log.lines).toEqual([]);
+    expect(layer.cannotPlay).toEqual([]);
   });
 
   it.each([
     ['no playable address', entry({ videoUrl: null }), undefined],
     ['an address the player cannot open', entry(), new Error('MEDIA_ERR_SRC_NOT_SUPPORTED')],
-  ])(
-    '%s: the button alone stays, the audio stopped, one debug line',
-    async (_case, value, error) => {
-      const layer = renderLayer();
-      await act(() => layer.audio.whenConnected());
-      await act(() => layer.audio.start(silentEntrypoint, NOTIFICATION));
-      layer.show(value);
-      if (error) await act(async () => layer.controller().failPreparation(error));
-      layer.frame();
+  ])('%s: one debug line, and the entry is given up', async (_case, value, error) => {
+    const layer = renderLayer();
+    await act(() => layer.audio.whenConnected());
+    await act(() => layer.audio.start(silentEntrypoint, NOTIFICATION));
+    layer.show(value);
+    if (error) await act(async () => layer.controller().failPreparation(error));
 
-      expect(layer.audio.commands.map((command) => command.kind)).toContain('stop');
-      expect(layer.log.lines).toHaveLength(1);
-      expect(layer.videoView()).toBeNull();
-      layer.press();
-      layer.frame();
-      expect(layer.screen.getByTestId('video-toggle')).toBeTruthy();
-      expect(layer.home.videoShowing).toBe(true);
-    },
-  );
+    expect(layer.audio.commands.map((command) => command.kind)).toContain('stop');
+    expect(layer.log.lines).toEqual([expect.stringMatching(/^Special video cannot be played: /)]);
+    expect(layer.cannotPlay).toEqual([value]);
+  });
 });

@@ -10,6 +10,8 @@ export interface VideoLayerHome {
   readonly loadingShown: boolean;
   /** Set at each redraw; the new-window policy reads it. */
   videoShowing: boolean;
+  /** The entry's video cannot be played: the entry leaves the screen. */
+  cannotPlayVideo(entry: ScheduleEntry): void;
 }
 
 /**
@@ -30,7 +32,14 @@ export function SpecialVideoLayer({
     audio.stop().catch((error: unknown) => log.log(`Audio stop failed: ${String(error)}`));
   }
   // Another event, or another video for this one, gets a player of its own.
-  return <VideoApp key={overlayKey(entry)} schedule={entry} startDeferred={home.loadingShown} />;
+  return (
+    <VideoApp
+      key={overlayKey(entry)}
+      schedule={entry}
+      startDeferred={home.loadingShown}
+      onCannotPlay={() => home.cannotPlayVideo(entry)}
+    />
+  );
 }
 
 /** A plain assignment during the rebuild, not a rebuild request. */

@@ -13,6 +13,8 @@ export interface VideoAppProps {
   readonly schedule: ScheduleEntry;
   /** While true at the end of preparation, the video is shown but not started. */
   readonly startDeferred: boolean;
+  /** The video cannot be played: the screen goes back to what lies beneath. */
+  readonly onCannotPlay: () => void;
 }
 
 const BUTTON_COLOR = '#EB8BBB';
@@ -56,7 +58,7 @@ export class _VideoAppState {
     this.mounted = true;
     const url = this.widget.schedule['videoUrl'];
     if (typeof url !== 'string') {
-      this.platform.log.log('Special video: the event has no playable address');
+      this.cannotPlay('the event has no playable address');
       return;
     }
     const controller = this.platform.video.open(url);
@@ -64,9 +66,15 @@ export class _VideoAppState {
     controller.prepare().then(
       () => this.didPrepare(),
       (error: unknown) => {
-        if (this.mounted) this.platform.log.log(`Special video cannot be played: ${String(error)}`);
+        if (this.mounted) this.cannotPlay(String(error));
       },
     );
+  }
+
+  // Rather than a black overlay over stopped audio for the rest of the event.
+  private cannotPlay(reason: string): void {
+    this.platform.log.log(`Special video cannot be played: ${reason}`);
+    this.widget.onCannotPlay();
   }
 
   /** Removal: a preparation still running completes into nothing. */

@@ -38,4 +38,30 @@ describe('schedule watcher on the home state', () => {
       'video none',
     ]);
   });
+
+  it('an entry whose video cannot be played brings the panel back, the audio left stopped', async () => {
+    const { platform, firestore, audio } = createFakePlatform();
+    const home = new _MyHomePageState(platform, testSettings);
+    const pushes: string[] = [];
+    home.initState();
+    firestore.emit([
+      {
+        id: 'a',
+        kind: 'added',
+        fields: { timeStart: at(-1_000), timeEnd: at(60_000), videoUrl: 'https://cdn.test/a.mp4' },
+      },
+    ]);
+    await jest.advanceTimersByTimeAsync(0);
+    const shown = home.specialVideo.peek()?.value;
+    expect(shown).toMatchObject({ videoUrl: 'https://cdn.test/a.mp4' });
+    home.playButtonsHidden.subscribe((hidden) => pushes.push(`hidden ${hidden}`));
+    home.specialVideo.subscribe((entry) => pushes.push(`video ${entry ? 'entry' : 'none'}`));
+    await jest.advanceTimersByTimeAsync(0);
+    pushes.length = 0;
+
+    home.cannotPlayVideo(shown!);
+    await jest.advanceTimersByTimeAsync(70_000);
+    expect(pushes).toEqual(['hidden false', 'video none']);
+    expect(audio.commands).toEqual([]);
+  });
 });
