@@ -110,6 +110,8 @@ const config: ExpoConfig = {
     ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE_DESCRIPTION }],
     // The advertising id and Play install referrer on Android, AdServices and friends on iOS.
     ['@config-plugins/react-native-adjust', { targetAndroid12: true }],
+    // expo-audio's media notification: the app's channel name and status-bar icon.
+    ['./plugins/withAudioNotificationChannel', { name: 'Yondra' }],
     './plugins/withAudioNotificationIcon',
   ],
   extra: { settings, ...(native.easProjectId && { eas: { projectId: native.easProjectId } }) },

@@ -5,18 +5,23 @@ import path from 'node:path';
 /**
  * expo-audio's playback service always gives its media notification media3's play-circle drawable
  * as small icon and offers no option for it. An app resource of the same name takes precedence
- * over the library's, so an alias of that name puts the launcher icon in its place.
+ * over the library's, so an alias of that name puts the app's own status-bar icon in its place.
  */
 export const OVERRIDDEN_DRAWABLE = 'media3_icon_circular_play';
 
 /**
- * Android 8.0 cannot draw an adaptive icon in a notification (its System UI crash-loops), so on
- * that version alone the alias names the launcher icon's plain foreground layer.
+ * The status bar draws a small icon's alpha alone: an opaque launcher icon shows as a filled
+ * square. This one is the app's mark in white on transparent, drawn by scripts/makeAppIcons.ts in
+ * the pixel sizes of the 24 dp icon at each density.
  */
-export const NOTIFICATION_ICON_ALIASES: Record<string, string> = {
-  values: '@mipmap/ic_launcher',
-  'values-v26': '@mipmap/ic_launcher_foreground',
-  'values-v27': '@mipmap/ic_launcher',
+export const NOTIFICATION_ICON = 'notification_icon';
+export const NOTIFICATION_ICON_DIR = 'assets/android-notification-icon';
+export const NOTIFICATION_ICON_SIZES: Record<string, number> = {
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
 };
 
 export const ALIAS_FILE = 'audio_notification_icon.xml';
@@ -25,15 +30,22 @@ const withAudioNotificationIcon: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     async (config) => {
-      const res = path.join(config.modRequest.platformProjectRoot, 'app/src/main/res');
-      for (const [folder, target] of Object.entries(NOTIFICATION_ICON_ALIASES)) {
-        await fs.promises.mkdir(path.join(res, folder), { recursive: true });
-        await fs.promises.writeFile(
-          path.join(res, folder, ALIAS_FILE),
-          '<?xml version="1.0" encoding="utf-8"?>\n' +
-            `<resources>\n  <drawable name="${OVERRIDDEN_DRAWABLE}">${target}</drawable>\n</resources>\n`,
+      const { projectRoot, platformProjectRoot } = config.modRequest;
+      const res = path.join(platformProjectRoot, 'app/src/main/res');
+      for (const density of Object.keys(NOTIFICATION_ICON_SIZES)) {
+        const folder = path.join(res, `drawable-${density}`);
+        await fs.promises.mkdir(folder, { recursive: true });
+        await fs.promises.copyFile(
+          path.join(projectRoot, NOTIFICATION_ICON_DIR, `${density}.png`),
+          path.join(folder, `${NOTIFICATION_ICON}.png`),
         );
       }
+      await fs.promises.mkdir(path.join(res, 'values'), { recursive: true });
+      await fs.promises.writeFile(
+        path.join(res, 'values', ALIAS_FILE),
+        '<?xml version="1.0" encoding="utf-8"?>\n' +
+          `<resources>\n  <drawable name="${OVERRIDDEN_DRAWABLE}">@drawable/${NOTIFICATION_ICON}</drawable>\n</resources>\n`,
+      );
       return config;
     },
   ]);

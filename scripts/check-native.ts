@@ -15,6 +15,7 @@ import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { TRACKING_USAGE_DESCRIPTION } from '../app.config';
+import { rgbaFromPng } from './png';
 
 const REPO = path.resolve(__dirname, '..');
 const LEFT_OUT = new Set([
@@ -291,24 +292,96 @@ async function checkAndroid(work: string, androidPackage: string): Promise<void>
     lightBar !== 'false' && `windowLightStatusBar is ${lightBar}`,
   );
 
-  const iconAliases = {
-    values: 'ic_launcher',
-    'values-v26': 'ic_launcher_foreground',
-    'values-v27': 'ic_launcher',
-  };
-  const wrongAliases = Object.entries(iconAliases).flatMap(([folder, mipmap]) => {
-    const file = path.join(main, 'res', folder, 'audio_notification_icon.xml');
-    const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-    const aliased = text.includes(
-      `<drawable name="media3_icon_circular_play">@mipmap/${mipmap}</drawable>`,
+  checkAudioNotification(main);
+}
+
+const EXPO_AUDIO_SERVICE = path.join(
+  REPO,
+  'node_modules/expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+);
+
+/** The channel and small icon of expo-audio's media notification are the app's. */
+function checkAudioNotification(main: string): void {
+  const service = fs.readFileSync(EXPO_AUDIO_SERVICE, 'utf8');
+  const channelId = /CHANNEL_ID = "([^"]+)"/.exec(service)?.[1];
+  const smallIcons = [...service.matchAll(/\.setSmallIcon\(([\w.]+)\)/g)].map((m) => m[1]);
+  check(
+    'expo-audio’s notification uses media3’s play circle as its only small icon',
+    sameSet(
+      [...new Set(smallIcons)],
+      ['androidx.media3.session.R.drawable.media3_icon_circular_play'],
+    ),
+  );
+
+  const [mainApplication] = fs
+    .readdirSync(path.join(main, 'java'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('MainApplication.kt'));
+  const launch = mainApplication
+    ? fs.readFileSync(path.join(main, 'java', mainApplication), 'utf8')
+    : '';
+  // In onCreate before React Native loads, so before any of expo-audio's code can run.
+  const beforeReactNative =
+    /override fun onCreate\(\) \{([\s\S]*?)loadReactNative\(this\)/.exec(launch)?.[1] ?? '';
+  const created =
+    /\.createNotificationChannel\(\s*android\.app\.NotificationChannel\(\s*"([^"]*)",\s*"([^"]*)",\s*android\.app\.NotificationManager\.IMPORTANCE_LOW\s*\)/.exec(
+      beforeReactNative,
     );
-    const exists = fs.existsSync(path.join(main, 'res', 'mipmap-mdpi', `${mipmap}.webp`));
-    return aliased && exists ? [] : [`${folder} → ${mipmap}`];
+  check(
+    `Android creates expo-audio’s channel (${channelId}) named Yondra at launch`,
+    !created
+      ? 'MainApplication.onCreate creates no notification channel first'
+      : (created[1] !== channelId || created[2] !== 'Yondra') &&
+          `it creates ${created[1]} named ${created[2]}`,
+  );
+
+  const res = path.join(main, 'res');
+  const alias = path.join(res, 'values', 'audio_notification_icon.xml');
+  check(
+    'Android media notification small icon is the app’s notification_icon',
+    !(
+      fs.existsSync(alias) &&
+      fs
+        .readFileSync(alias, 'utf8')
+        .includes(
+          '<drawable name="media3_icon_circular_play">@drawable/notification_icon</drawable>',
+        )
+    ) && 'no alias of media3_icon_circular_play to @drawable/notification_icon',
+  );
+  const sizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+  const wrongIcons = Object.entries(sizes).flatMap(([density, size]) => {
+    const file = path.join(res, `drawable-${density}`, 'notification_icon.png');
+    if (!fs.existsSync(file)) return [`${density}: missing`];
+    const { width, height, pixels } = rgbaFromPng(fs.readFileSync(file));
+    if (width !== size || height !== size) return [`${density}: ${width}×${height}`];
+    const alphas = pixels.filter((_, i) => i % 4 === 3);
+    const coloured = pixels.some(
+      (value, i) => i % 4 !== 3 && pixels[i - (i % 4) + 3] > 0 && value !== 255,
+    );
+    if (coloured) return [`${density}: a visible pixel is not white`];
+    if (!alphas.includes(0) || !alphas.includes(255))
+      return [`${density}: no transparent background or no solid glyph`];
+    return [];
   });
   check(
-    'Android media notification small icon is the launcher icon',
-    wrongAliases.length > 0 && `no alias or no icon for ${wrongAliases.join(', ')}`,
+    'Android notification_icon is white on transparent at every density',
+    wrongIcons.length > 0 && wrongIcons.join('; '),
   );
+}
+
+/** Every patch of patches/ is applied to the installed package (by npm's postinstall). */
+function checkPatches(): void {
+  const patches = path.join(REPO, 'patches');
+  for (const patch of fs.readdirSync(patches).filter((file) => file.endsWith('.patch'))) {
+    const applied = spawnSync('git', ['apply', '--check', '--reverse', path.join(patches, patch)], {
+      cwd: REPO,
+      encoding: 'utf8',
+    });
+    check(
+      `${patch} is applied to node_modules`,
+      applied.status !== 0 &&
+        (applied.stderr.trim().split('\n')[0] || `git apply exit ${applied.status}`),
+    );
+  }
 }
 
 function checkHermesBundles(output: string): void {
@@ -349,6 +422,7 @@ async function main(): Promise<void> {
     const bundleIdentifier = exp.ios?.bundleIdentifier ?? '';
     const androidPackage = exp.android?.package ?? '';
 
+    checkPatches();
     run('npx', ['expo', 'prebuild', '--no-install', '--clean'], work);
     checkIos(work, exp.name, bundleIdentifier);
     await checkAndroid(work, androidPackage);

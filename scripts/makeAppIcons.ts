@@ -1,13 +1,17 @@
 /**
  * Draws the app's icons and launch picture from its own mark, the broadcast rings of the splash:
  * the store icon, Android's adaptive icon (foreground, background, monochrome), the launch
- * screen's picture and the browser preview's favicon.
+ * screen's picture, the browser preview's favicon and the media notification's status-bar icon.
  *
  *   npx tsx scripts/makeAppIcons.ts
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import {
+  NOTIFICATION_ICON_DIR,
+  NOTIFICATION_ICON_SIZES,
+} from '../plugins/withAudioNotificationIcon';
 import { Canvas, type Color, DEEP, encodePng, PINK, type Rgb, WHITE } from './canvas';
 
 const PLUM: Rgb = [0x8c, 0x2f, 0x6a];
@@ -96,6 +100,18 @@ function favicon(): Canvas {
   return canvas;
 }
 
+/**
+ * The status bar draws only a small icon's alpha, so the mark is solid white on transparent,
+ * filling 20 of the icon's 24 dp, with rings heavy enough to stay apart at that size.
+ */
+function notificationIcon(size: number): Canvas {
+  const canvas = new Canvas(size, size);
+  const halfWidth = 20;
+  const unit = (size * 10) / 24 / (280 + halfWidth);
+  broadcastMark(canvas, size / 2, size / 2, unit, { solid: true, halfWidth });
+  return canvas;
+}
+
 const assets = join(__dirname, '..', 'assets');
 writeFileSync(join(assets, 'icon.png'), encodePng(storeIcon(), { opaque: true }));
 writeFileSync(join(assets, 'android-icon-foreground.png'), encodePng(adaptiveForeground()));
@@ -103,3 +119,9 @@ writeFileSync(join(assets, 'android-icon-background.png'), encodePng(sky(1024), 
 writeFileSync(join(assets, 'android-icon-monochrome.png'), encodePng(adaptiveMonochrome()));
 writeFileSync(join(assets, 'splash-icon.png'), encodePng(launchPicture()));
 writeFileSync(join(assets, 'favicon.png'), encodePng(favicon()));
+
+const notificationIcons = join(__dirname, '..', NOTIFICATION_ICON_DIR);
+mkdirSync(notificationIcons, { recursive: true });
+for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+  writeFileSync(join(notificationIcons, `${density}.png`), encodePng(notificationIcon(size)));
+}

@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -41,4 +41,57 @@ export function pngFromFilteredRows(
     pngChunk('IDAT', deflateSync(rows, { level: 9 })),
     pngChunk('IEND', new Uint8Array()),
   ]);
+}
+
+/** An 8-bit RGBA picture, four bytes a pixel, row after row. */
+export interface RgbaPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: Uint8Array;
+}
+
+function paeth(left: number, up: number, upLeft: number): number {
+  const p = left + up - upLeft;
+  const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+  if (pa <= pb && pa <= pc) return left;
+  return pb <= pc ? up : upLeft;
+}
+
+/** Reads an 8-bit RGBA, non-interlaced PNG (what these scripts write and the icons are). */
+export function rgbaFromPng(png: Buffer): RgbaPicture {
+  const idat: Buffer[] = [];
+  let width = 0;
+  let height = 0;
+  for (let offset = 8; offset < png.length;) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('latin1', offset + 4, offset + 8);
+    const data = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      const [depth, colorType, , , interlace] = data.subarray(8, 13);
+      if (depth !== 8 || colorType !== 6 || interlace !== 0) {
+        throw new Error(`Not an 8-bit RGBA non-interlaced PNG (${depth}, ${colorType})`);
+      }
+    } else if (type === 'IDAT') {
+      idat.push(data);
+    }
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const pixels = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i += 1) {
+      const byte = raw[y * (stride + 1) + 1 + i]!;
+      const left = i >= 4 ? pixels[y * stride + i - 4]! : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + i]! : 0;
+      const upLeft = i >= 4 && y > 0 ? pixels[(y - 1) * stride + i - 4]! : 0;
+      const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter!];
+      if (predictor === undefined) throw new Error(`Unknown PNG filter ${filter}`);
+      pixels[y * stride + i] = (byte + predictor) & 0xff;
+    }
+  }
+  return { width, height, pixels };
 }
