@@ -120,8 +120,9 @@ describe('expo-audio background service', () => {
     await turn();
     await start();
     expect(log.lines).toEqual([
-      'audio notification: expo-audio takes no channel name, colour, small icon or queue option ' +
-        '(Yondra, ffe4548c, mipmap/ic_launcher, queue true); its own are used',
+      'audio notification: expo-audio takes no options; the build names its channel (Yondra ' +
+        'asked) and gives it notification_icon (mipmap/ic_launcher asked); colour ffe4548c and ' +
+        'queue true not applied',
     ]);
   });
 
@@ -225,9 +226,9 @@ describe('expo-audio background service', () => {
     expect(audio.setAudioModeAsync).toHaveBeenCalledTimes(2);
     expect(audio.setAudioModeAsync).toHaveBeenCalledWith(BACKGROUND_MODE);
     expect(log.lines).toEqual([
-      'audio session: expo-audio sets no iOS mode (spokenAudio not applied), no Android content ' +
-        'type (speech not applied) and no focus gain (1 not applied: it asks for a transient ' +
-        'gain); usage media, no flags and pausing when ducked are its own behaviour',
+      'audio session: expo-audio sets no iOS mode (spokenAudio not applied); on Android the ' +
+        'patched player fixes usage media, content type speech, a full focus gain and pausing ' +
+        'when ducked at build time (1, speech, 1, true not read)',
     ]);
   });
 

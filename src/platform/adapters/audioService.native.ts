@@ -122,10 +122,10 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 /** What expo-audio cannot take of the session settings, said once in the debug log. */
 function sessionConfigNotice(config: AudioSessionConfig): string {
   return (
-    `audio session: expo-audio sets no iOS mode (${config.iosMode} not applied), no Android ` +
-    `content type (${config.androidContentType} not applied) and no focus gain ` +
-    `(${config.androidFocusGain} not applied: it asks for a transient gain); usage media, no ` +
-    'flags and pausing when ducked are its own behaviour'
+    `audio session: expo-audio sets no iOS mode (${config.iosMode} not applied); on Android ` +
+    'the patched player fixes usage media, content type speech, a full focus gain and pausing ' +
+    `when ducked at build time (${config.androidUsage}, ${config.androidContentType}, ` +
+    `${config.androidFocusGain}, ${config.androidWillPauseWhenDucked} not read)`
   );
 }
 
@@ -142,10 +142,11 @@ function createExpoAudioBackend(log: DebugLog): AudioBackend {
       if (!optionsNoticeGiven) {
         optionsNoticeGiven = true;
         log.log(
-          'audio notification: expo-audio takes no channel name, colour, small icon or queue ' +
-            `option (${options.androidNotificationChannelName}, ` +
-            `${options.notificationColor.toString(16)}, ${options.androidNotificationIcon}, ` +
-            `queue ${options.androidEnableQueue}); its own are used`,
+          'audio notification: expo-audio takes no options; the build names its channel ' +
+            `(${options.androidNotificationChannelName} asked) and gives it notification_icon ` +
+            `(${options.androidNotificationIcon} asked); colour ` +
+            `${options.notificationColor.toString(16)} and queue ${options.androidEnableQueue} ` +
+            'not applied',
         );
       }
       await setAudioModeAsync(BACKGROUND_MODE);
