@@ -13,6 +13,9 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
 });
 
 module.exports = {
+  // One limit for every test, generous for a busy machine (the firebase SDK, for one, is loaded
+  // by the first test that uses it).
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'unit',
@@ -25,7 +28,13 @@ module.exports = {
       displayName: 'integration',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.integration.test.ts', '<rootDir>/dev/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+      // Node runs the adapters as CommonJS, where an import() has to become a require().
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: [babelPresetExpo], plugins: ['@babel/plugin-transform-dynamic-import'] },
+        ],
+      },
       transformIgnorePatterns,
       // One Firestore emulator per run, shared through FIRESTORE_EMULATOR_HOST.
       globalSetup: '<rootDir>/dev/jest/integrationSetup.ts',

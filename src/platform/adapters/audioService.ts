@@ -1,6 +1,4 @@
-// The UMD build that bundlers may pick exports the class alone: its statics are the API here.
-/* eslint-disable import/no-named-as-default-member */
-import HlsJs, { type ErrorData } from 'hls.js/light';
+import type { default as HlsJs, ErrorData } from 'hls.js/light';
 
 import type { MediaItem, PlaybackState, StreamingPlayer } from '../audioService';
 import type { DebugLog } from '../debugLog';
@@ -9,6 +7,7 @@ import {
   type CreateAudioService,
   createAudioServiceCore,
 } from './audioServiceCore';
+import { loadHls } from './hlsLoader';
 import { isHlsAddress } from './mediaAddress';
 
 // The browser preview: one <audio> element for the process, driven by hls.js where the browser
@@ -37,7 +36,6 @@ function once(target: EventTarget, type: string, error: string): Promise<void> {
 /** One task's view of the process's audio element. */
 class WebStreamingPlayer implements StreamingPlayer {
   private hls: HlsJs | undefined;
-  private loaded = false;
   private pausedSinceLoad = false;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,9 +49,10 @@ class WebStreamingPlayer implements StreamingPlayer {
 
   async setUrl(url: string): Promise<void> {
     this.detach();
-    if (isHlsAddress(url) && HlsJs.isSupported()) {
-      await this.loadWithHls(url);
-    } else if (isHlsAddress(url)) {
+    const Hls = isHlsAddress(url) ? await loadHls() : undefined;
+    if (Hls?.isSupported()) {
+      await this.loadWithHls(Hls, url);
+    } else if (Hls) {
       // The browser's own HLS: nothing is fetched until play.
       this.audio.preload = 'none';
       this.audio.src = url;
@@ -64,7 +63,6 @@ class WebStreamingPlayer implements StreamingPlayer {
       this.audio.load();
       await ready;
     }
-    this.loaded = true;
     this.pausedSinceLoad = false;
     this.attempt = 0;
   }
@@ -93,21 +91,29 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.audio.load();
   }
 
-  private loadWithHls(url: string): Promise<void> {
-    const hls = new HlsJs(HLS_CONFIG);
+  /**
+   * Loaded once the playlist is parsed: a play() from then on starts the element while the first
+   * segment is still coming, as a page calling play() at once would. Failures before that reject.
+   */
+  private loadWithHls(Hls: typeof HlsJs, url: string): Promise<void> {
+    const hls = new Hls(HLS_CONFIG);
     this.hls = hls;
+    let parsed = false;
     return new Promise((resolve, reject) => {
-      hls.on(HlsJs.Events.FRAG_BUFFERED, () => {
-        this.attempt = 0;
+      hls.on(Hls.Events.MANIFEST_PARSED, () => {
+        parsed = true;
         resolve();
       });
-      hls.on(HlsJs.Events.ERROR, (_event, data) => {
+      hls.on(Hls.Events.FRAG_BUFFERED, () => {
+        this.attempt = 0;
+      });
+      hls.on(Hls.Events.ERROR, (_event, data) => {
         if (!data.fatal) return;
-        if (!this.loaded) {
+        if (!parsed) {
           this.detach();
           reject(new Error(`Cannot load the stream: ${data.details}`));
         } else {
-          this.recover(hls, data);
+          this.recover(Hls, hls, data);
         }
       });
       hls.attachMedia(this.audio);
@@ -124,11 +130,11 @@ class WebStreamingPlayer implements StreamingPlayer {
     }
   }
 
-  private recover(hls: HlsJs, data: ErrorData): void {
+  private recover(Hls: typeof HlsJs, hls: HlsJs, data: ErrorData): void {
     if (this.retryTimer !== undefined || this.released) return;
     const delay = RECOVERY_DELAYS_MS[this.attempt];
     const recoverable =
-      data.type === HlsJs.ErrorTypes.NETWORK_ERROR || data.type === HlsJs.ErrorTypes.MEDIA_ERROR;
+      data.type === Hls.ErrorTypes.NETWORK_ERROR || data.type === Hls.ErrorTypes.MEDIA_ERROR;
     if (delay === undefined || !recoverable) {
       const error = new Error(`Stream lost: ${data.details}`);
       this.detach();
@@ -140,7 +146,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       if (this.hls !== hls) return;
-      if (data.type === HlsJs.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError();
+      if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError();
       else hls.startLoad(-1);
     }, delay);
   }
@@ -150,7 +156,6 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.retryTimer = undefined;
     this.hls?.destroy();
     this.hls = undefined;
-    this.loaded = false;
   }
 }
 
@@ -181,6 +186,8 @@ function createWebAudioBackend(log: DebugLog): AudioBackend {
 
   return {
     async beginTask() {
+      // Fetched while the stream's address is being asked for.
+      loadHls().catch(() => undefined);
       if (!mediaSession) log.log('audio notification: this browser has no media session');
     },
     createPlayer() {

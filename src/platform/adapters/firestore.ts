@@ -1,15 +1,4 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  addDoc,
-  collection,
-  connectFirestoreEmulator,
-  getFirestore,
-  onSnapshot,
-  query,
-  terminate,
-  Timestamp,
-  where,
-} from 'firebase/firestore';
+import type * as FirestoreSdk from 'firebase/firestore';
 
 import {
   type CreateFirestore,
@@ -21,56 +10,82 @@ import type { DebugLog } from '../debugLog';
 
 let appCount = 0;
 
-/** The browser preview's Firestore (and the tests'), on the firebase JS SDK. */
+interface Connected {
+  sdk: typeof FirestoreSdk;
+  db: FirestoreSdk.Firestore;
+  close(): Promise<void>;
+}
+
+/**
+ * The browser preview's Firestore (and the tests'), on the firebase JS SDK. The SDK is loaded on
+ * first use, so the screen can draw before it has arrived.
+ */
 export function createFirestore(
   connection: FirestoreConnection,
   log: DebugLog,
 ): Firestore & { close(): Promise<void> } {
-  const { projectId, apiKey, appId } = connection.firebase;
-  // A named app per instance: tests open several projects in one process.
-  appCount += 1;
-  const app = initializeApp({ projectId, apiKey, appId }, `firestore-${appCount}-${projectId}`);
-  const db = getFirestore(app);
-  if (connection.firestoreEmulator) {
-    const { host, port } = emulatorAddress(connection.firestoreEmulator);
-    connectFirestoreEmulator(db, host, port);
-    log.log(`Firestore: emulator at ${host}:${port}, project ${projectId}`);
-  }
+  let connected: Promise<Connected> | undefined;
+  const connect = () =>
+    (connected ??= Promise.all([import('firebase/app'), import('firebase/firestore')]).then(
+      ([{ initializeApp, deleteApp }, sdk]) => {
+        const { projectId, apiKey, appId } = connection.firebase;
+        // A named app per instance: tests open several projects in one process.
+        appCount += 1;
+        const app = initializeApp(
+          { projectId, apiKey, appId },
+          `firestore-${appCount}-${projectId}`,
+        );
+        const db = sdk.getFirestore(app);
+        if (connection.firestoreEmulator) {
+          const { host, port } = emulatorAddress(connection.firestoreEmulator);
+          sdk.connectFirestoreEmulator(db, host, port);
+          log.log(`Firestore: emulator at ${host}:${port}, project ${projectId}`);
+        }
+        return { sdk, db, close: () => sdk.terminate(db).then(() => deleteApp(app)) };
+      },
+    ));
 
   // Closed before terminating, so a shutdown is not reported to listeners as a query error.
   const listeners = new Set<() => void>();
 
   return {
     watchQuery(collectionName, filters, onChanges, onError) {
-      const constraints = filters.map(({ field, value }) => where(field, '==', value));
-      const unsubscribe = onSnapshot(
-        query(collection(db, collectionName), ...constraints),
-        (snapshot) =>
-          onChanges(
-            snapshot.docChanges().map((change) => ({
-              id: change.doc.id,
-              kind: change.type,
-              fields: change.doc.data(),
-            })),
-          ),
-        onError,
-      );
-      listeners.add(unsubscribe);
-      return () => {
-        listeners.delete(unsubscribe);
-        unsubscribe();
+      let unsubscribe: (() => void) | undefined;
+      const stop = () => {
+        listeners.delete(stop);
+        unsubscribe?.();
+        unsubscribe = undefined;
       };
+      listeners.add(stop);
+      connect().then(({ sdk, db }) => {
+        if (!listeners.has(stop)) return;
+        const constraints = filters.map(({ field, value }) => sdk.where(field, '==', value));
+        unsubscribe = sdk.onSnapshot(
+          sdk.query(sdk.collection(db, collectionName), ...constraints),
+          (snapshot) =>
+            onChanges(
+              snapshot.docChanges().map((change) => ({
+                id: change.doc.id,
+                kind: change.type,
+                fields: change.doc.data(),
+              })),
+            ),
+          onError,
+        );
+      }, onError);
+      return stop;
     },
     async addDocument(collectionName, fields) {
-      const reference = await addDoc(collection(db, collectionName), fields);
+      const { sdk, db } = await connect();
+      const reference = await sdk.addDoc(sdk.collection(db, collectionName), fields);
       return reference.id;
     },
-    timestamp: (date) => Timestamp.fromDate(date),
+    // The SDK stores a Date as a timestamp, at millisecond precision.
+    timestamp: (date) => new Date(date.getTime()),
     async close() {
-      for (const unsubscribe of [...listeners]) unsubscribe();
-      listeners.clear();
-      await terminate(db);
-      await deleteApp(app);
+      for (const stop of [...listeners]) stop();
+      if (!connected) return;
+      await (await connected).close();
     },
   };
 }

@@ -1,7 +1,5 @@
-// The UMD build that bundlers may pick exports the class alone: its statics are the API here.
-/* eslint-disable import/no-named-as-default-member */
 import { createVideoPlayer as createExpoPlayer } from 'expo-video';
-import HlsJs from 'hls.js/light';
+import type HlsJs from 'hls.js/light';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -12,6 +10,7 @@ import {
   type VideoPlayer,
   type VideoPlayerController,
 } from '../videoPlayer';
+import { loadHls } from './hlsLoader';
 import { isHlsAddress } from './mediaAddress';
 
 // The browser preview, over expo-video's web player. That player reaches a <video> only through a
@@ -140,13 +139,26 @@ export class WebVideoController implements VideoPlayerController {
   }
 
   private load(url: string): void {
-    if (!isHlsAddress(url) || !HlsJs.isSupported()) {
+    if (!isHlsAddress(url)) {
       this.element.src = url;
       return;
     }
-    const hls = new HlsJs({ enableWorker: false });
+    loadHls().then(
+      (Hls) => {
+        if (!this.released) this.loadWithHls(Hls, url);
+      },
+      (error: unknown) => this.fail(new Error(`hls.js did not load: ${String(error)}`)),
+    );
+  }
+
+  private loadWithHls(Hls: typeof HlsJs, url: string): void {
+    if (!Hls.isSupported()) {
+      this.element.src = url;
+      return;
+    }
+    const hls = new Hls({ enableWorker: false });
     this.hls = hls;
-    hls.on(HlsJs.Events.ERROR, (_event, data) => {
+    hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal || this.released) return;
       const error = new Error(`HLS ${data.type}: ${data.details}`);
       if (this.prepared) this.log.log(`Special video stream failed: ${error.message}`);
