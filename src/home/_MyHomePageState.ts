@@ -12,6 +12,7 @@ import type { TrackingPromptHome } from '../onboarding/TrackingPrompt';
 import type { VideoLayerHome } from '../video/SpecialVideoLayer';
 import { ScheduleWatcher } from '../video/scheduleWatcher';
 import { resolveVideoUrl } from '../video/videoSource';
+import { PageRetry } from '../kit/pageRetry';
 import { RebuildRequest } from '../kit/rebuildRequest';
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { LoadingOverlayHome, MainPageHome } from '../web/mainPage';
@@ -36,6 +37,7 @@ export class _MyHomePageState
     LifecycleHost
 {
   webViewController: WebViewController | undefined = undefined;
+  readonly mainPageRetry: PageRetry;
   readonly nameController = new TextController('');
   readonly messageController = new TextController('');
   readonly preferencesFuture: Promise<PreferencesStore>;
@@ -62,6 +64,7 @@ export class _MyHomePageState
     readonly settings: Settings,
   ) {
     this.siteUrl = settings.siteUrl;
+    this.mainPageRetry = new PageRetry(platform, 'main page');
     this.preferencesFuture = platform.preferences.obtain();
     // Nobody may wait on it before the first post; keep a failure from surfacing as unhandled here.
     this.preferencesFuture.catch(() => undefined);

@@ -1,7 +1,12 @@
 import { act } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { PageRetry } from '../kit/pageRetry';
+import { createAppStateLifecycle } from '../platform/adapters/appStateLifecycle';
 import type { AppLifecycleState } from '../platform/lifecycle';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
+import { FakeWebViewInstance } from '../platform/testing/fakeWebView';
+import { _MyHomePageState } from './_MyHomePageState';
 import { handleAppLifecycleState } from './lifecycle';
 import { renderHomeScreen, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';
 
@@ -73,8 +78,66 @@ describe('a resume before the main page exists', () => {
   it('skips the reload and still tells attribution', () => {
     const fakes = createFakePlatform();
     fakes.lifecycle.isIOS = true;
-    handleAppLifecycleState({ platform: fakes.platform, webViewController: undefined }, 'resumed');
+    handleAppLifecycleState(
+      {
+        platform: fakes.platform,
+        webViewController: undefined,
+        mainPageRetry: new PageRetry(fakes.platform, 'main page'),
+      },
+      'resumed',
+    );
     expect(fakes.attribution.calls).toEqual(['resume']);
     expect(fakes.log.lines).toEqual(['state = resumed']);
+  });
+});
+
+describe('a return to the foreground after the main page failed to load', () => {
+  useFakeTimersWithHomeScreen();
+
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])('%s: the page is tried again at once, once', async (_os, isIOS) => {
+    const { lifecycle, mainPage, settle } = renderHomeScreen((fakes) => {
+      fakes.lifecycle.isIOS = isIOS;
+    });
+    await settle();
+    act(() => mainPage().fail('https://site.test/?refere=app'));
+    act(() => lifecycle.emit('resumed'));
+    expect(mainPage().reloads).toBe(1);
+  });
+
+  it('Android: a page that loaded is not reloaded on a return', async () => {
+    const { lifecycle, mainPage, settle } = renderHomeScreen();
+    await settle();
+    act(() => mainPage().fail('https://site.test/?refere=app'));
+    act(() => mainPage().load('https://site.test/?refere=app'));
+    act(() => lifecycle.emit('resumed'));
+    expect(mainPage().reloads).toBe(0);
+  });
+});
+
+describe("the platform's app states, through the real lifecycle adapter", () => {
+  it('"active" reaches the home state as resumed: the iOS reload and the resume notice', () => {
+    const fakes = createFakePlatform();
+    const lifecycle = createAppStateLifecycle();
+    const report = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1] as (
+      status: AppStateStatus,
+    ) => void;
+    const home = new _MyHomePageState({ ...fakes.platform, lifecycle }, testSettings);
+    home.initState();
+    const page = new FakeWebViewInstance({
+      initialUrl: 'https://site.test/?refere=app',
+      headers: {},
+      settings: {} as never,
+    });
+    home.webViewController = page.controller;
+    expect(lifecycle.isIOS).toBe(true);
+
+    report('background');
+    report('active');
+    expect(fakes.log.lines).toEqual(['state = paused', 'state = resumed']);
+    expect(fakes.attribution.calls).toEqual(['start', 'pause', 'resume']);
+    expect(page.reloads).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import type { PageRetry } from '../kit/pageRetry';
 import type { AttributionConfig } from '../platform/attribution';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
@@ -8,6 +9,7 @@ import type { Settings } from '../settings';
 export interface LifecycleHost {
   readonly platform: Pick<Platform, 'log' | 'lifecycle' | 'attribution'>;
   readonly webViewController: WebViewController | undefined;
+  readonly mainPageRetry: Pick<PageRetry, 'resumed'>;
 }
 
 /** The attribution service's configuration, made once when the home state starts. */
@@ -23,8 +25,9 @@ export function attributionConfig(
 }
 
 /**
- * Logs every change; on iOS a return to the foreground reloads the main page; resumes and pauses
- * go on to the attribution service.
+ * Logs every change; on iOS a return to the foreground reloads the main page, elsewhere it
+ * retries the main page if its load had failed; resumes and pauses go on to the attribution
+ * service.
  */
 export function handleAppLifecycleState(home: LifecycleHost, state: AppLifecycleState): void {
   const { log, lifecycle, attribution } = home.platform;
@@ -33,6 +36,8 @@ export function handleAppLifecycleState(home: LifecycleHost, state: AppLifecycle
     home.webViewController
       .reload()
       .catch((error: unknown) => log.log(`Reload failed: ${String(error)}`));
+  } else if (state === 'resumed') {
+    home.mainPageRetry.resumed();
   }
   if (state === 'resumed') attribution.onResume();
   else if (state === 'paused') attribution.onPause();

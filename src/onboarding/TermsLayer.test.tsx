@@ -43,7 +43,37 @@ describe('terms of use', () => {
       userAgent: 'Android',
     });
     expect(terms.navigate('https://elsewhere.test/')).toBe('allow');
-    expect(terms.props.onCreateWindow).toBeUndefined();
+  });
+
+  it('opens new windows of the terms page inside it, and hands a phone number to the system', async () => {
+    const home = await firstStart();
+    const terms = home.webViews.find('https://site.test/terms');
+    let answers: boolean[] = [];
+    await act(async () => {
+      answers = [
+        await terms.requestWindow('https://site.test/page/privacy'),
+        await terms.requestWindow(undefined),
+      ];
+    });
+    expect(answers).toEqual([false, false]);
+    expect(terms.loadedUrls).toEqual(['https://site.test/page/privacy']);
+    expect(terms.navigate('tel:+81312345678')).toBe('cancel');
+    await home.settle();
+    expect(home.urlLauncher.openings).toEqual(['outside tel:+81312345678']);
+  });
+
+  it('tries a terms page that failed to load again, and stops once the layer goes', async () => {
+    const home = await firstStart();
+    const terms = home.webViews.find('https://site.test/terms');
+    act(() => terms.fail('https://site.test/terms'));
+    act(() => jest.advanceTimersByTime(2_000));
+    expect(terms.reloads).toBe(1);
+    act(() => terms.fail('https://site.test/terms'));
+    act(() => home.home.termsVisible.push(false));
+    act(() => jest.advanceTimersByTime(0));
+    expect(home.screen.queryByTestId('terms')).toBeNull();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(terms.reloads).toBe(1);
   });
 
   it('starts with the box clear and the button disabled; the box toggles the button', async () => {

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decideNavigation } from '../kit/addressPolicy';
 import type { BuildData } from '../kit/buildData';
+import { PageRetry } from '../kit/pageRetry';
 import { webPageSettings } from '../kit/webPageSettings';
 import { StadiumButton } from './StadiumButton';
 import { changeTermsChecked, pressStart, type TermsHome } from './termsAgreement';
@@ -23,16 +25,28 @@ export function TermsLayer({ home, visible, build }: TermsLayerProps) {
 }
 
 function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
+  const [retry] = useState(() => new PageRetry(home.platform, 'terms page'));
+  useEffect(() => () => retry.stop(), [retry]);
   // Created when the layer appears and kept while it stays.
   const [page] = useState(() => {
     const { WebView, lifecycle } = home.platform;
+    const { headers } = build;
     return (
       <WebView
         testID="terms-web-view"
         initialUrl={`${home.siteUrl}/terms`}
-        headers={build.headers}
+        headers={headers}
         settings={webPageSettings(lifecycle.isIOS, { scriptsOpenWindowsAutomatically: true })}
-        onShouldOverrideUrl={() => 'allow'}
+        onShouldOverrideUrl={(_controller, request) =>
+          decideNavigation(home.platform, request.url, headers)
+        }
+        // Every link and window of the terms stays in this view, on every platform.
+        onCreateWindow={async (controller, request) => {
+          if (request.url) await controller.loadUrl(request.url);
+          return false;
+        }}
+        onPageFinished={() => retry.loaded()}
+        onLoadFailed={(controller, failure) => retry.failed(controller, failure)}
       />
     );
   });

@@ -9,7 +9,10 @@ export interface TermsRereadHome {
 
 /** What the terms layer reads and changes of the home state. */
 export interface TermsHome extends TermsRereadHome {
-  readonly platform: Pick<Platform, 'WebView' | 'preferences' | 'lifecycle' | 'deviceInfo' | 'log'>;
+  readonly platform: Pick<
+    Platform,
+    'WebView' | 'preferences' | 'lifecycle' | 'deviceInfo' | 'log' | 'urlLauncher' | 'clock'
+  >;
   readonly siteUrl: string;
   /** The agreement box's tick; the box shows it at each build. */
   termsChecked: boolean;

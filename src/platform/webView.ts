@@ -6,6 +6,16 @@ import type { DebugLog } from './debugLog';
 export interface WebViewController {
   /** Reloads the current page; resolves once the reload has been asked for. */
   reload(): Promise<void>;
+  /** Loads the address in this view, as a link of its page would, through the URL override. */
+  loadUrl(url: string): Promise<void>;
+}
+
+/** A main-frame load that failed: no connection, or the server gone. */
+export interface LoadFailure {
+  url: string;
+  description: string;
+  /** The platform's error code, where it gives one. */
+  code?: number;
 }
 
 export interface WebViewSettings {
@@ -64,6 +74,11 @@ export interface WebViewCallbacks {
   /** True when the app made a window for the request; false: the view opens nothing. */
   onCreateWindow?(controller: WebViewController, request: CreateWindowRequest): Promise<boolean>;
   onHistoryUpdated?(controller: WebViewController, url: string, isReload?: boolean): void;
+  /**
+   * A main-frame load failed. It never counts as finished; the view shows at most the platform's
+   * own error page, nothing of its library's.
+   */
+  onLoadFailed?(controller: WebViewController, failure: LoadFailure): void;
 }
 
 export interface WebViewProps extends WebViewCallbacks {
@@ -75,7 +90,8 @@ export interface WebViewProps extends WebViewCallbacks {
 
 /**
  * The embedded web view. Its address, settings and callbacks are fixed when it is created; later
- * renders with other props do not recreate or reconfigure it.
+ * renders with other props do not recreate or reconfigure it. When its web content process dies,
+ * the view starts a fresh one at the page it was showing, keeping its controller.
  */
 export type EmbeddedWebView = ComponentType<WebViewProps>;
 

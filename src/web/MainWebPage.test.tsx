@@ -37,7 +37,7 @@ describe('main web page', () => {
     expect(webViews.created).toHaveLength(2); // the main page and the terms page
   });
 
-  it('allows every address, logging it, and logs each history update', async () => {
+  it('allows every web address, logging it, and logs each history update', async () => {
     const { mainPage, log, settle } = renderHomeScreen();
     await settle();
     const page = mainPage();
@@ -100,5 +100,85 @@ describe('loading overlay', () => {
     await settle();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(home.loadingShown).toBe(false);
+  });
+});
+
+describe('a main page that fails to load', () => {
+  useFakeTimersWithHomeScreen();
+
+  const MAIN = `${SITE}/?refere=app`;
+
+  it('keeps the overlay and tries again, waiting longer each time, until a load succeeds', async () => {
+    const { screen, mainPage, clock, log, settle } = renderHomeScreen();
+    await settle();
+    const page = mainPage();
+    const waits: number[] = [];
+    for (let failure = 0; failure < 7; failure += 1) {
+      act(() => page.fail(MAIN));
+      const timer = clock.timers[clock.timers.length - 1];
+      waits.push(timer.delayMs);
+      const before = page.reloads;
+      act(() => jest.advanceTimersByTime(timer.delayMs));
+      expect(page.reloads).toBe(before + 1);
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    }
+    expect(waits).toEqual([2_000, 4_000, 8_000, 15_000, 30_000, 30_000, 30_000]);
+    expect(log.lines).toContain(
+      'The main page did not load (net::ERR_INTERNET_DISCONNECTED); retrying in 2 s',
+    );
+
+    act(() => page.load(MAIN));
+    await settle();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    const reloads = page.reloads;
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(page.reloads).toBe(reloads);
+  });
+
+  it('after a load has succeeded, a later failure starts again from the shortest wait', async () => {
+    const { mainPage, clock, settle } = renderHomeScreen();
+    await settle();
+    act(() => {
+      mainPage().fail(MAIN);
+      mainPage().fail(MAIN);
+      mainPage().load(MAIN);
+      mainPage().fail(`${SITE}/page/2`);
+    });
+    expect(clock.timers.map((timer) => [timer.delayMs, timer.cancelled])).toEqual(
+      expect.arrayContaining([
+        [2_000, true],
+        [4_000, true],
+        [2_000, false],
+      ]),
+    );
+  });
+});
+
+describe('addresses of other schemes in the main page', () => {
+  useFakeTimersWithHomeScreen();
+
+  it.each([
+    ['tel:+81312345678', 'cancel', ['outside tel:+81312345678']],
+    ['mailto:info@example.com', 'cancel', ['outside mailto:info@example.com']],
+    ['intent://scan/#Intent;scheme=zxing;end', 'cancel', []],
+    ['market://details?id=x', 'cancel', []],
+    ['about:blank', 'allow', []],
+    [`${SITE}/page/2`, 'allow', []],
+  ])('%s: %s, opening %j', async (url, decision, openings) => {
+    const { mainPage, urlLauncher, log, settle } = renderHomeScreen();
+    await settle();
+    expect(mainPage().navigate(url)).toBe(decision);
+    await settle();
+    expect(urlLauncher.openings).toEqual(openings);
+    expect(log.lines).toContain(`URL: ${url}`);
+  });
+
+  it('a phone number the system cannot open is logged, nothing more', async () => {
+    const { mainPage, urlLauncher, log, settle } = renderHomeScreen();
+    await settle();
+    jest.spyOn(urlLauncher, 'openOutside').mockRejectedValueOnce(new Error('No app for tel:'));
+    mainPage().navigate('tel:110');
+    await settle();
+    expect(log.lines).toContain('Could not Launch tel:110 (Error: No app for tel:)');
   });
 });

@@ -1,3 +1,5 @@
+import { decideNavigation } from '../kit/addressPolicy';
+import type { PageRetry } from '../kit/pageRetry';
 import type { Platform } from '../platform/platform';
 import type { ValueChannel } from '../platform/valueChannel';
 import type { WebViewCallbacks, WebViewController } from '../platform/webView';
@@ -10,6 +12,8 @@ export interface MainPageHome extends NewWindowHome {
   /** Layer 4's channel: false once the first page has finished loading. */
   readonly pageLoading: ValueChannel<boolean>;
   webViewController: WebViewController | undefined;
+  /** Tries the main page again while its load fails. */
+  readonly mainPageRetry: PageRetry;
   /** Rebuild request of the home screen. */
   setState(action?: () => void): void;
 }
@@ -40,13 +44,15 @@ export function mainPageCallbacks(
     },
     onPageStarted: () => home.setState(),
     onPageFinished: () => {
+      home.mainPageRetry.loaded();
       home.pageLoading.push(false);
       home.setState();
     },
+    onLoadFailed: (controller, failure) => home.mainPageRetry.failed(controller, failure),
     onProgressChanged: () => home.setState(),
     onShouldOverrideUrl: (_controller, request) => {
       log.log(`URL: ${request.url}`);
-      return 'allow';
+      return decideNavigation(home.platform, request.url, headers);
     },
     onCreateWindow: (_controller, request) => openNewWindow(home, request, headers),
     onHistoryUpdated: (_controller, url) => {

@@ -5,6 +5,8 @@ import { renderHomeScreen, useFakeTimersWithHomeScreen } from '../home/testing/r
 const TWITTER = 'https://twitter.com/yondra/status/1';
 const CAMPAIGN = 'https://site.test/campaign/summer';
 const OTHER = 'https://news.test/article';
+/** "campaign" without the slash after it is not a campaign page. */
+const CAMPAIGN_WORD = 'https://site.test/campaigns?campaign=spring';
 
 async function mainPageWith(options: { videoShowing: boolean; openable: boolean }) {
   const screen = renderHomeScreen((fakes) => {
@@ -25,6 +27,7 @@ describe('new-window policy', () => {
     [TWITTER, false, 'outside'],
     [CAMPAIGN, false, 'outside'],
     [OTHER, false, 'inApp'],
+    [CAMPAIGN_WORD, false, 'inApp'],
     [TWITTER, true, 'inApp'],
     [CAMPAIGN, true, 'inApp'],
     [OTHER, true, 'inApp'],

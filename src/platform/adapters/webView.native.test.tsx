@@ -2,10 +2,11 @@ import { act, render } from '@testing-library/react-native';
 
 import { FakeLog } from '../testing/fakeLog';
 import type { WebViewController, WebViewProps, WebViewSettings } from '../webView';
+import { VIEWPORT_LOCK_SCRIPT } from './viewportLock';
 import { createWebView, type LibraryWebViewProps } from './webView.native';
 
 const mockReceived: LibraryWebViewProps[] = [];
-const mockHandle = { reload: jest.fn(), clearCache: jest.fn() };
+const mockHandle = { reload: jest.fn(), clearCache: jest.fn(), injectJavaScript: jest.fn() };
 
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -74,6 +75,8 @@ describe('react-native-webview adapter', () => {
     const { received } = renderView();
     expect(received()).toMatchObject({
       source: { uri: 'https://site.test/?refere=app', headers: {} },
+      originWhitelist: ['*'],
+      injectedJavaScriptBeforeContentLoaded: VIEWPORT_LOCK_SCRIPT,
       webviewDebuggingEnabled: true,
       cacheEnabled: false,
       cacheMode: 'LOAD_NO_CACHE',
@@ -112,6 +115,12 @@ describe('react-native-webview adapter', () => {
     ['the Android user agent', { userAgent: 'Android' }, 'userAgent', 'Android'],
     ['the cache on', { cacheEnabled: true }, 'cacheMode', 'LOAD_DEFAULT'],
     ['zoom on', { zoomEnabled: true }, 'setBuiltInZoomControls', true],
+    [
+      'zoom on, the viewport',
+      { zoomEnabled: true },
+      'injectedJavaScriptBeforeContentLoaded',
+      undefined,
+    ],
   ] as const)('with %s', (_case, change, prop, value) => {
     const { received } = renderView({ settings: { ...SETTINGS, ...change } });
     expect(received()[prop]).toBe(value);
@@ -125,12 +134,23 @@ describe('react-native-webview adapter', () => {
     expect(mockHandle.reload).toHaveBeenCalledTimes(1);
   });
 
+  it('loads an address in place by sending the page there', async () => {
+    const { controller } = renderView();
+    await controller().loadUrl('https://site.test/page?a="b"');
+    expect(mockHandle.injectJavaScript).toHaveBeenCalledWith(
+      'window.location.assign("https://site.test/page?a=\\"b\\"");true;',
+    );
+  });
+
   it('turns the library events into the callbacks, with the controller', () => {
+    jest.useFakeTimers();
     const { given, received, controller } = renderView();
     const props = received();
     props.onLoadStart?.(nativeEvent({ url: 'https://site.test/a' }));
     props.onLoadProgress?.(nativeEvent({ progress: 0.426 }));
     props.onLoad?.(nativeEvent({ url: 'https://site.test/a' }));
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
     expect(given.onPageStarted).toHaveBeenCalledWith(controller(), 'https://site.test/a');
     expect(given.onProgressChanged).toHaveBeenCalledWith(controller(), 43);
     expect(given.onPageFinished).toHaveBeenCalledWith(controller(), 'https://site.test/a');
@@ -193,6 +213,7 @@ describe('react-native-webview adapter', () => {
   });
 
   it('keeps the first address, settings and callbacks when rendered again with others', () => {
+    jest.useFakeTimers();
     const { View, given, screen, received } = renderView();
     const other = callbacks();
     screen.rerender(
@@ -207,6 +228,8 @@ describe('react-native-webview adapter', () => {
     expect(received().source).toEqual({ uri: 'https://site.test/?refere=app', headers: {} });
     expect(received().userAgent).toBe('iPhone');
     received().onLoad?.(nativeEvent({ url: 'https://site.test/' }));
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
     expect(given.onPageFinished).toHaveBeenCalledTimes(1);
     expect(other.onPageFinished).not.toHaveBeenCalled();
     expect(other.onCreated).not.toHaveBeenCalled();

@@ -10,10 +10,12 @@ import WebView from 'react-native-webview';
 
 import type { DebugLog } from '../debugLog';
 import type { CreateWebView, WebViewController, WebViewProps } from '../webView';
+import { VIEWPORT_LOCK_SCRIPT } from './viewportLock';
 
 /** What the app uses of the library's imperative handle. */
 interface LibraryHandle {
   reload(): void;
+  injectJavaScript(script: string): void;
   clearCache?(includeDiskFiles: boolean): void;
 }
 
@@ -31,7 +33,7 @@ const LibraryWebView = WebView as ComponentType<LibraryWebViewProps>;
  * - text selection granularity dynamic: no prop;
  * - no forced vertical or horizontal bounce: no prop;
  * - scroll to top on a status-bar tap: no prop;
- * - zoom scale pinned to 1.0: no prop (the page's own viewport tag decides).
+ * - zoom scale pinned to 1.0: no prop; a script at document start pins the viewport instead.
  */
 const IOS_PROPS = {
   bounces: true,
@@ -50,17 +52,39 @@ const IOS_PROPS = {
   contentInsetAdjustmentBehavior: 'never',
 } as const satisfies LibraryWebViewProps;
 
+/** The library draws this over the view while it reloads; the app's own overlay is enough. */
+const renderNothing = () => <></>;
+
+/** Addresses a restarted view may open at: the web page it showed, else its first address. */
+const isWebAddress = (url: string | undefined): url is string => !!url && /^https?:/i.test(url);
+
 /** The library's props for the app's view: settings, then each callback the view was given. */
 export function toLibraryProps(
   props: WebViewProps,
   controller: WebViewController,
   log: DebugLog,
+  onContentProcessGone: (url: string | undefined) => void,
 ): LibraryWebViewProps {
   const { settings } = props;
   let lastHistoryUrl: string | undefined;
+  // Android reports a failed main-frame load as finished and then as failed, both from one call
+  // (RNCWebViewClient.onReceivedError: emitFinishEvent, then TopLoadingErrorEvent), so they reach
+  // JavaScript in one batch. A finish counts once the loop has turned without an error after it.
+  let pendingFinish: ReturnType<typeof setTimeout> | undefined;
+  const cancelFinish = () => {
+    clearTimeout(pendingFinish);
+    pendingFinish = undefined;
+  };
+  const processGone = (url: string | undefined, how: string) => {
+    log.log(`Web view: its content process ${how}; starting a fresh one`);
+    onContentProcessGone(isWebAddress(url) ? url : undefined);
+  };
   return {
     source: { uri: props.initialUrl, headers: { ...props.headers } },
     testID: props.testID,
+    // Every address reaches the URL override, so the app's policy decides about other schemes;
+    // the library's default hands those to the system before the app sees them.
+    originWhitelist: ['*'],
     webviewDebuggingEnabled: settings.pageDebugging,
     cacheEnabled: settings.cacheEnabled,
     cacheMode: settings.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE',
@@ -68,20 +92,44 @@ export function toLibraryProps(
     javaScriptEnabled: settings.scriptsEnabled,
     javaScriptCanOpenWindowsAutomatically: settings.scriptsOpenWindowsAutomatically,
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
-    // Zoom on Android; iOS has no zoom prop (see IOS_PROPS).
+    // Zoom on Android; iOS has no zoom prop, so the viewport is pinned before the page loads.
     setBuiltInZoomControls: settings.zoomEnabled,
     setDisplayZoomControls: false,
+    injectedJavaScriptBeforeContentLoaded: settings.zoomEnabled ? undefined : VIEWPORT_LOCK_SCRIPT,
     setSupportMultipleWindows: settings.android.supportMultipleWindows,
     // Android's images loaded automatically: no prop; WebView's default loads them.
     ...IOS_PROPS,
+    renderLoading: renderNothing,
 
     onLoadStart: props.onPageStarted
       ? ({ nativeEvent }) => props.onPageStarted?.(controller, nativeEvent.url)
       : undefined,
     // Success only: a page that fails to load never counts as finished.
     onLoad: props.onPageFinished
-      ? ({ nativeEvent }) => props.onPageFinished?.(controller, nativeEvent.url)
+      ? ({ nativeEvent }) => {
+          cancelFinish();
+          pendingFinish = setTimeout(() => {
+            pendingFinish = undefined;
+            props.onPageFinished?.(controller, nativeEvent.url);
+          }, 0);
+        }
       : undefined,
+    onError: (event) => {
+      // Unprevented, the library covers the view with its English error card, which on Android
+      // stays until the same address loads again.
+      event.preventDefault();
+      cancelFinish();
+      const { url, code, description } = event.nativeEvent;
+      log.log(`Web view: ${url} failed to load: ${description} (${code})`);
+      props.onLoadFailed?.(controller, { url, description, code });
+    },
+    // The native event carries the view's address too (RNCWebViewClient.onRenderProcessGone).
+    onRenderProcessGone: ({ nativeEvent }) =>
+      processGone(
+        (nativeEvent as { url?: string }).url,
+        nativeEvent.didCrash ? 'crashed' : 'was ended by the system',
+      ),
+    onContentProcessDidTerminate: ({ nativeEvent }) => processGone(nativeEvent.url, 'ended'),
     onLoadProgress: props.onProgressChanged
       ? ({ nativeEvent }) =>
           props.onProgressChanged?.(controller, Math.round(nativeEvent.progress * 100))
@@ -122,9 +170,19 @@ export const createWebView: CreateWebView = (log) =>
       async reload() {
         handle.current?.reload();
       },
+      async loadUrl(url) {
+        // The library's way to navigate: the page itself goes there, through the URL override.
+        handle.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      },
     }));
+    // A dead content process leaves a blank view for good: a fresh native view replaces it.
+    const [restart, setRestart] = useState<{ count: number; url?: string }>({ count: 0 });
     // Address, settings and callbacks are those of the first render, for the view's whole life.
-    const [libraryProps] = useState(() => toLibraryProps(initialProps, controller, log));
+    const [libraryProps] = useState(() =>
+      toLibraryProps(initialProps, controller, log, (url) =>
+        setRestart(({ count }) => ({ count: count + 1, url })),
+      ),
+    );
     const [created] = useState(initialProps);
 
     useEffect(() => {
@@ -134,5 +192,6 @@ export const createWebView: CreateWebView = (log) =>
       created.onCreated?.(controller);
     }, [created, controller]);
 
-    return <LibraryWebView ref={handle} {...libraryProps} />;
+    const source = restart.url ? { ...libraryProps.source, uri: restart.url } : libraryProps.source;
+    return <LibraryWebView key={restart.count} ref={handle} {...libraryProps} source={source} />;
   };

@@ -43,6 +43,8 @@ class FrameSession {
   private pendingUrl: string | undefined;
   private detached = false;
   private warnedCrossOrigin = false;
+  /** Counts loads, so that a check of an older one does not report over a newer one. */
+  private loads = 0;
 
   constructor(
     private readonly iframe: HTMLIFrameElement,
@@ -71,6 +73,19 @@ class FrameSession {
     }
   }
 
+  loadUrl(url: string): void {
+    const win = sameOriginWindow(this.iframe);
+    const address = new URL(url, win?.location.href ?? this.lastUrl).href;
+    if (!this.allows(address, true)) return;
+    this.pendingUrl = address;
+    if (win) {
+      win.location.assign(address);
+    } else {
+      this.started(address);
+      this.iframe.src = address;
+    }
+  }
+
   private started(url: string): void {
     if (this.detached) return;
     this.props.onProgressChanged?.(this.controller, 0);
@@ -79,8 +94,34 @@ class FrameSession {
 
   private readonly onLoad = () => {
     if (this.detached) return;
+    this.loads += 1;
     const win = sameOriginWindow(this.iframe);
-    const url = win?.location.href ?? this.pendingUrl ?? this.lastUrl;
+    if (win) {
+      this.finished(win, win.location.href);
+      return;
+    }
+    // A document the preview cannot read: another origin's page, or the browser's error page of a
+    // failed load. Asking the server tells them apart (a network error rejects the request).
+    const url = this.pendingUrl ?? this.lastUrl;
+    const load = this.loads;
+    fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).then(
+      () => {
+        if (load === this.loads && !this.detached) this.finished(undefined, url);
+      },
+      (error: unknown) => {
+        if (load === this.loads && !this.detached) this.failed(url, String(error));
+      },
+    );
+  };
+
+  private failed(url: string, description: string): void {
+    this.lastUrl = url;
+    this.pendingUrl = undefined;
+    this.log.log(`Web view: ${url} failed to load: ${description}`);
+    this.props.onLoadFailed?.(this.controller, { url, description });
+  }
+
+  private finished(win: Window | undefined, url: string): void {
     const navigation = win?.performance.getEntriesByType('navigation')[0] as
       PerformanceNavigationTiming | undefined;
     this.lastUrl = url;
@@ -98,7 +139,7 @@ class FrameSession {
       this.warnedCrossOrigin = true;
       this.log.log(`Web view: ${url} is on another origin; its links open as the browser decides`);
     }
-  };
+  }
 
   /** Each document gets its own listeners and `open`; they go with it when it unloads. */
   private hook(win: Window): void {
@@ -205,6 +246,9 @@ export const createWebView: CreateWebView = (log) =>
     const [controller] = useState<WebViewController>(() => ({
       async reload() {
         session.current?.reload();
+      },
+      async loadUrl(url) {
+        session.current?.loadUrl(url);
       },
     }));
 

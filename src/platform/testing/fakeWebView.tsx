@@ -6,10 +6,15 @@ import type { EmbeddedWebView, WebViewController, WebViewProps } from '../webVie
 /** One view the app created, with the props it was created with and a controller that counts. */
 export class FakeWebViewInstance {
   reloads = 0;
+  /** Addresses the app asked the view to load in place. */
+  readonly loadedUrls: string[] = [];
   mounted = true;
   readonly controller: WebViewController = {
     reload: async () => {
       this.reloads += 1;
+    },
+    loadUrl: async (url) => {
+      this.loadedUrls.push(url);
     },
   };
 
@@ -21,6 +26,15 @@ export class FakeWebViewInstance {
     this.props.onProgressChanged?.(this.controller, 100);
     this.props.onPageFinished?.(this.controller, url);
     this.props.onHistoryUpdated?.(this.controller, url);
+  }
+
+  /** The platform reporting a main-frame load that failed, as with no connection. */
+  fail(url: string): void {
+    this.props.onPageStarted?.(this.controller, url);
+    this.props.onLoadFailed?.(this.controller, {
+      url,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
   }
 
   requestWindow(url: string | undefined): Promise<boolean> {

@@ -1,0 +1,66 @@
+import type { TimerHandle } from '../platform/clock';
+import type { Platform } from '../platform/platform';
+import type { LoadFailure, WebViewController } from '../platform/webView';
+
+/** Waits before each retry of a failed page: short at first, then every 30 s while it fails. */
+export const RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 15_000, 30_000];
+
+/**
+ * Reloads a page whose load failed until a load succeeds: after a growing wait, and at once when
+ * the app comes back to the foreground. The app has no network-state service: a retry costs one
+ * request, and it also brings back a site that was down while the connection stood.
+ */
+export class PageRetry {
+  private failedIn: WebViewController | undefined;
+  private failures = 0;
+  private timer: TimerHandle | undefined;
+
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'log'>,
+    private readonly page: string,
+  ) {}
+
+  failed(controller: WebViewController, failure: LoadFailure): void {
+    this.cancelTimer();
+    this.failedIn = controller;
+    const delayMs = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)];
+    this.failures += 1;
+    this.platform.log.log(
+      `The ${this.page} did not load (${failure.description}); retrying in ${delayMs / 1000} s`,
+    );
+    this.timer = this.platform.clock.setTimer(delayMs, () => {
+      this.timer = undefined;
+      this.retry();
+    });
+  }
+
+  /** A page finished loading: nothing to retry any more. */
+  loaded(): void {
+    this.stop();
+  }
+
+  /** The app is back in the foreground: a failed page is tried again at once. */
+  resumed(): void {
+    if (!this.failedIn) return;
+    this.cancelTimer();
+    this.retry();
+  }
+
+  /** The page's view is going away. */
+  stop(): void {
+    this.cancelTimer();
+    this.failedIn = undefined;
+    this.failures = 0;
+  }
+
+  private retry(): void {
+    this.failedIn
+      ?.reload()
+      .catch((error: unknown) => this.platform.log.log(`Reload failed: ${String(error)}`));
+  }
+
+  private cancelTimer(): void {
+    if (this.timer) this.platform.clock.cancelTimer(this.timer);
+    this.timer = undefined;
+  }
+}
