@@ -57,6 +57,19 @@ describe('the preview server', () => {
     expect(actual).toBe(status);
     expect(body).toContain(text);
   });
+
+  it('takes the site down and up by its switch, while the app itself is still served', async () => {
+    const control = (path: string) =>
+      fetch(`${preview.origin}/__control/${path}`, { method: 'POST' }).then((r) => r.json());
+    await expect(control('site?state=down')).resolves.toEqual({ site: 'down' });
+    await expect(get('/site/?refere=app')).rejects.toThrow();
+    await expect(get('/')).resolves.toEqual([200, '<div id="root"></div>']);
+    await expect(control('site?state=up')).resolves.toEqual({ site: 'up' });
+    await expect(get('/site/terms')).resolves.toEqual([200, expect.stringContaining('Terms')]);
+    await control('site?state=down');
+    preview.reset();
+    await expect(get('/site/terms')).resolves.toEqual([200, expect.stringContaining('Terms')]);
+  });
 });
 
 describe('the Vimeo-like site', () => {

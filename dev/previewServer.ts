@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, normalize, sep } from 'node:path';
 
 import { type LineLog, listen, requestUrl, type RunningServer, sendFile, sendText } from './http';
-import { handleSite, SITE_BASE_PATH, type SiteOptions } from './site';
+import { controlSite, handleSite, SITE_BASE_PATH, type SiteOptions } from './site';
 
 export interface PreviewServerOptions extends SiteOptions {
   /** Folder of an `expo export --platform web`; read per request, so it may be built later. */
@@ -19,12 +19,18 @@ export interface PreviewServerOptions extends SiteOptions {
 export interface PreviewServer extends RunningServer {
   /** The site's root address: the app's `siteUrl`. */
   readonly siteUrl: string;
+  /** Brings the site back up. */
+  reset(): void;
 }
 
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const availability = { down: false };
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     const url = requestUrl(request);
-    if (handleSite(url, response, options)) return;
+    if (url.pathname.startsWith('/__control/')) {
+      return controlSite(url, request, response, availability);
+    }
+    if (handleSite(url, response, options, availability)) return;
     if (!options.webDir || !existsSync(join(options.webDir, 'index.html'))) {
       return sendText(
         response,
@@ -48,5 +54,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   };
 
   const server = await listen('preview server', handle, options.port, options.log);
-  return { ...server, siteUrl: `${server.origin}${SITE_BASE_PATH}` };
+  return {
+    ...server,
+    siteUrl: `${server.origin}${SITE_BASE_PATH}`,
+    reset() {
+      availability.down = false;
+    },
+  };
 }

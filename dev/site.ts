@@ -2,9 +2,9 @@
  * Stand-in for the broadcaster's web site: the main page the app opens with "/?refere=app", the
  * terms page, and links of every kind the app's new-window policy tells apart.
  */
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { escapeHtml, sendText } from './http';
+import { escapeHtml, sendJson, sendText } from './http';
 
 export const SITE_BASE_PATH = '/site';
 
@@ -58,6 +58,7 @@ function mainPage(siteUrl: string, options: SiteOptions, url: URL): string {
       anchors +
       buttons +
       `<a id="link-in-place" href="${siteUrl}/page/2">Next page (same window)</a>` +
+      `<a id="link-tel" href="tel:+81312345678">Call us (same window)</a>` +
       `<a id="link-terms" href="${siteUrl}/terms">Terms of use</a>`,
   );
 }
@@ -67,17 +68,57 @@ function termsPage(siteUrl: string): string {
     'Terms of use',
     `<p>These are the local stack's terms of use. Read them, then agree below.</p>` +
       `<p>${'Lorem ipsum dolor sit amet. '.repeat(40)}</p>` +
-      `<a id="link-privacy" href="${siteUrl}/page/privacy">Privacy policy (same window)</a>`,
+      `<a id="link-privacy" href="${siteUrl}/page/privacy">Privacy policy (same window)</a>` +
+      `<a id="link-rules" target="_blank" href="${siteUrl}/page/rules">House rules (new window)</a>` +
+      `<button id="open-rules" onclick="window.open('${siteUrl}/page/rules')">` +
+      `House rules (window.open)</button>`,
   );
+}
+
+/** The site's test switch: while down, it answers nothing, as when its server has gone away. */
+export interface SiteAvailability {
+  down: boolean;
+}
+
+/**
+ * POST /__control/site?state=down|up and POST /__control/reset (up). While down, every request
+ * for the site loses its connection unanswered; the app's own files are still served.
+ */
+export function controlSite(
+  url: URL,
+  request: IncomingMessage,
+  response: ServerResponse,
+  availability: SiteAvailability,
+): void {
+  const action = url.pathname.slice('/__control/'.length);
+  const state = url.searchParams.get('state');
+  if (request.method !== 'POST') return sendText(response, 405, 'POST a control');
+  if (action === 'site' && (state === 'down' || state === 'up')) {
+    availability.down = state === 'down';
+  } else if (action === 'reset') {
+    availability.down = false;
+  } else {
+    return sendText(response, 400, 'Controls: site?state=down|up, reset');
+  }
+  sendJson(response, 200, { site: availability.down ? 'down' : 'up' });
 }
 
 /**
  * Answers a request under SITE_BASE_PATH; false when the path is not the site's. Links are
  * absolute, built from the address the request came to.
  */
-export function handleSite(url: URL, response: ServerResponse, options: SiteOptions): boolean {
+export function handleSite(
+  url: URL,
+  response: ServerResponse,
+  options: SiteOptions,
+  availability: SiteAvailability = { down: false },
+): boolean {
   if (url.pathname !== SITE_BASE_PATH && !url.pathname.startsWith(`${SITE_BASE_PATH}/`)) {
     return false;
+  }
+  if (availability.down) {
+    response.socket?.destroy();
+    return true;
   }
   const siteUrl = `${url.origin}${SITE_BASE_PATH}`;
   const path = url.pathname.slice(SITE_BASE_PATH.length) || '/';

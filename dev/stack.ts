@@ -55,7 +55,7 @@ export interface Stack {
   readonly projectId: string;
   /** EXPO_PUBLIC_* settings that point a build of the app at this stack. */
   readonly appEnv: Record<string, string>;
-  /** Puts every test switch back: stream-URL mode, request log, stream outage. */
+  /** Puts every test switch back: stream-URL mode, request log, stream outage, site down. */
   reset(): void;
   stop(): Promise<void>;
 }
@@ -137,6 +137,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     reset() {
       streamUrl.reset();
       hls.reset();
+      preview.reset();
     },
     stop: async () => {
       await stopAll();

@@ -38,3 +38,22 @@ describe('terms of use', () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+describe('links of the terms page', () => {
+  it.each([
+    ['a target="_blank" link', '#link-rules'],
+    ['window.open', '#open-rules'],
+  ])('%s opens inside the terms view, not in a window of its own', async (_case, selector) => {
+    const { page, context, stack } = session;
+    await openApp(page);
+    await page.waitForSelector(byTestId('terms'));
+    const terms = page.frames().find((frame) => frame.url() === `${stack.siteUrl}/terms`);
+    if (!terms) throw new Error('The terms page is not in a frame');
+    await terms.waitForSelector(selector);
+    const pages = context.pages().length;
+    await terms.click(selector);
+    await terms.waitForURL(`${stack.siteUrl}/page/rules`);
+    await expect(terms.locator('#page-title').textContent()).resolves.toBe('Page /page/rules');
+    expect(context.pages()).toHaveLength(pages);
+  });
+});

@@ -23,11 +23,17 @@ export function startStreamOutage(ms: number): Promise<void> {
   return post(`${stackInfo().hlsOrigin}/__control/outage?ms=${ms}`);
 }
 
+/** The site's server goes away (every request loses its connection) or comes back. */
+export function setSiteUp(up: boolean): Promise<void> {
+  return post(`${stackInfo().appUrl}__control/site?state=${up ? 'up' : 'down'}`);
+}
+
 /** Every switch back to normal and the request log emptied. */
 export async function resetStack(): Promise<void> {
   const info = stackInfo();
   await Promise.all([
     post(`${info.streamUrlOrigin}/__control/reset`),
     post(`${info.hlsOrigin}/__control/reset`),
+    post(`${info.appUrl}__control/reset`),
   ]);
 }

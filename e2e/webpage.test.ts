@@ -3,6 +3,7 @@ import type { ConsoleMessage } from 'playwright-core';
 
 import { browserSessionPerTest, openApp } from './harness';
 import { agreeToTerms, byTestId, holdMainPage, mainPageUrl } from './screens';
+import { setSiteUp } from './stackControl';
 
 const session = browserSessionPerTest();
 
@@ -27,6 +28,22 @@ describe('loading overlay', () => {
     await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(1);
     const icon = page.locator(`${byTestId('loading-overlay')} img[src*="loading_icon"]`);
     await expect(icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(120);
+    // The pictures sit centred in the part of the screen below a 250-point top margin.
+    const overlay = (await page.locator(byTestId('loading-overlay')).boundingBox())!;
+    const window = (await page
+      .locator(`${byTestId('loading-overlay')} img[src*="loading_window"]`)
+      .boundingBox())!;
+    const iconBox = (await icon.boundingBox())!;
+    expect(window.width).toBeCloseTo(144.4, 0);
+    expect(window.height).toBeCloseTo(120.4, 0);
+    expect(window.y + window.height / 2).toBeCloseTo(
+      overlay.y + 250 + (overlay.height - 250) / 2,
+      0,
+    );
+    expect(window.x + window.width / 2).toBeCloseTo(overlay.x + overlay.width / 2, 0);
+    expect(iconBox.width).toBeCloseTo(60.2, 0);
+    expect(iconBox.y - window.y).toBeCloseTo(10, 0);
+    expect(iconBox.x + iconBox.width / 2).toBeCloseTo(window.x + window.width / 2, 0);
     mainPage.release();
     await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
   });
@@ -85,5 +102,59 @@ describe('new-window links of the main page', () => {
     );
     await frame.waitForURL(`${stack.siteUrl}/page/2`);
     await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(0);
+  });
+});
+
+describe('a lost connection', () => {
+  /** Waits for the app's line saying that the main page did not load and will be tried again. */
+  const retryAnnounced = (page: import('playwright-core').Page, wait: string) =>
+    page.waitForEvent('console', {
+      predicate: (message: ConsoleMessage) =>
+        message.text().startsWith('The main page did not load') &&
+        message.text().endsWith(`retrying in ${wait}`),
+      timeout: 20_000,
+    });
+
+  it('the site gone and back: the page comes back by itself', async () => {
+    const { page, stack } = session;
+    const frame = await mainPageReady();
+    await setSiteUp(false);
+    const failed = retryAnnounced(page, '2 s');
+    await frame.click('#link-in-place');
+    await failed;
+    await setSiteUp(true);
+    const back = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+    await back!.waitForURL(`${stack.siteUrl}/page/2`, { timeout: 20_000 });
+    await expect(back!.locator('#page-title').textContent()).resolves.toBe('Page /page/2');
+    await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(0);
+  });
+
+  it('a first start with the site down keeps the overlay, which goes once the site loads', async () => {
+    const { page } = session;
+    await setSiteUp(false);
+    const secondFailure = retryAnnounced(page, '4 s');
+    await openApp(page);
+    await page.waitForSelector(byTestId('terms'));
+    await agreeToTerms(page);
+    await secondFailure;
+    await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(1);
+
+    await setSiteUp(true);
+    await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached', timeout: 20_000 });
+    const frame = page.frames().find((candidate) => candidate.url() === mainPageUrl());
+    await expect(frame?.locator('#refere').textContent()).resolves.toBe('refere=app');
+  });
+
+  it('a phone link goes to the system and leaves the page where it was', async () => {
+    const { page } = session;
+    const frame = await mainPageReady();
+    const logged = page.waitForEvent('console', {
+      predicate: (message: ConsoleMessage) => message.text().includes('tel:'),
+    });
+    await frame.click('#link-tel');
+    await expect(logged.then((message) => message.text())).resolves.toBe('URL: tel:+81312345678');
+    await page.waitForTimeout(300);
+    expect(frame.url()).toBe(mainPageUrl());
+    expect(session.consoleLines).toContain('log: Opening outside the app: tel:+81312345678');
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Pins the page's scale to 1.0 (no pinch zoom), for WebKit, which has no zoom setting of its
  * own: run at document start, it keeps every viewport tag's scale keys at 1.0 and its width as
- * the page set it, adding a tag when the page has none. A tag that the page parses or writes
- * later is pinned as it appears, since WebKit follows the last one.
+ * the page set it, and adds a tag once the document is parsed if the page has none. A tag that
+ * the page parses or writes later is pinned as it appears, since WebKit follows the last one.
  *
  * A string, not a function's source: Hermes keeps no source text for `toString`.
  */
@@ -32,15 +32,11 @@ export const VIEWPORT_LOCK_SCRIPT = `(function () {
   function isViewport(node) {
     return node.nodeName === 'META' && (node.getAttribute('name') || '').toLowerCase() === 'viewport';
   }
-  var root = document.documentElement;
-  var tags = document.querySelectorAll('meta[name="viewport" i]');
-  if (tags.length === 0) {
-    var meta = document.createElement('meta');
-    meta.setAttribute('name', 'viewport');
-    (document.head || root).appendChild(meta);
-    pin(meta);
+  var VIEWPORT_TAGS = 'meta[name="viewport" i]';
+  function pinAll(node) {
+    if (node.querySelectorAll) Array.prototype.forEach.call(node.querySelectorAll(VIEWPORT_TAGS), pin);
   }
-  Array.prototype.forEach.call(tags, pin);
+  // The document itself is watched: at document start its root element may not exist yet.
   new MutationObserver(function (records) {
     records.forEach(function (record) {
       if (record.type === 'attributes') {
@@ -50,9 +46,19 @@ export const VIEWPORT_LOCK_SCRIPT = `(function () {
       Array.prototype.forEach.call(record.addedNodes, function (node) {
         if (node.nodeType !== 1) return;
         if (isViewport(node)) pin(node);
-        else if (node.querySelectorAll) Array.prototype.forEach.call(node.querySelectorAll('meta[name="viewport" i]'), pin);
+        else pinAll(node);
       });
     });
-  }).observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['content', 'name'] });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['content', 'name'] });
+  pinAll(document);
+  function addIfMissing() {
+    if (document.querySelector(VIEWPORT_TAGS)) return;
+    var meta = document.createElement('meta');
+    meta.setAttribute('name', 'viewport');
+    pin(meta);
+    (document.head || document.documentElement).appendChild(meta);
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', addIfMissing);
+  else addIfMissing();
 })();
 true;`;
