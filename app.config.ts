@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
 
 /** Environment variable for each setting, with the default that points at the local stack. */
 export const SETTING_SOURCES = {
@@ -20,7 +22,8 @@ export const SETTING_SOURCES = {
   firebaseApiKey: ['EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key'],
   firebaseAppId: ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'],
   firebaseMeasurementId: ['EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', ''],
-  firestoreEmulator: ['EXPO_PUBLIC_FIRESTORE_EMULATOR', '127.0.0.1:8784'],
+  // Opt-in: the local stack, the demo and the tests set it; empty means the real service.
+  firestoreEmulator: ['EXPO_PUBLIC_FIRESTORE_EMULATOR', ''],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type RawSettings = Partial<Record<keyof typeof SETTING_SOURCES, string>>;
@@ -34,27 +37,168 @@ export function readSettingsFromEnv(env: Record<string, string | undefined>): Ra
   return raw;
 }
 
+export const APP_VARIANTS = ['development', 'preview', 'production'] as const;
+export type AppVariant = (typeof APP_VARIANTS)[number];
+
+/** APP_VARIANT, development when unset; anything else is refused. */
+export function appVariantOf(value: string | undefined): AppVariant {
+  const variant = value || 'development';
+  if (!(APP_VARIANTS as readonly string[]).includes(variant)) {
+    throw new Error(`APP_VARIANT is "${value}": must be one of ${APP_VARIANTS.join(', ')}`);
+  }
+  return variant as AppVariant;
+}
+
+/** A Firebase config file the native projects are generated with. */
+export interface FirebaseFile {
+  /** The variable that chose it, e.g. GOOGLE_SERVICES_JSON. */
+  variable: string;
+  path: string;
+  /** The project id written in it; undefined when the file cannot be read. */
+  projectId: string | undefined;
+  /** One of the committed demo project's files. */
+  isDemoFile: boolean;
+}
+
+export interface BuildInputs {
+  variant: AppVariant;
+  settings: RawSettings;
+  firebaseFiles: readonly FirebaseFile[];
+}
+
+// The same rule as the app's own settings check, which cannot be imported into this file.
+const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
+
+function variableOf(setting: keyof typeof SETTING_SOURCES): string {
+  return SETTING_SOURCES[setting][0];
+}
+
+/** A phone reaches the local stack's emulator only on its own loopback (adb reverse on Android). */
+function emulatorProblems({ settings }: BuildInputs): string[] {
+  const emulator = settings.firestoreEmulator ?? '';
+  const host = emulator.slice(0, emulator.lastIndexOf(':'));
+  if (emulator === '' || LOOPBACK_HOST.test(host)) return [];
+  return [`${variableOf('firestoreEmulator')} names ${host}: only a loopback host is allowed`];
+}
+
+/** What would make a store build point at the local stack or the demo project. */
+function releaseProblems({ settings, firebaseFiles }: BuildInputs): string[] {
+  const local = readSettingsFromEnv({});
+  const problems: string[] = [];
+  for (const setting of ['siteUrl', 'streamUrlEndpoint', 'vimeoSiteUrl'] as const) {
+    const value = settings[setting] ?? '';
+    let host: string | undefined;
+    try {
+      host = new URL(value).hostname;
+    } catch {
+      host = undefined;
+    }
+    if (!value.startsWith('https://') || host === undefined || LOOPBACK_HOST.test(host)) {
+      problems.push(`${variableOf(setting)} is "${value}": needs an https address off the phone`);
+    }
+  }
+  if (settings.firestoreEmulator) {
+    problems.push(`${variableOf('firestoreEmulator')} is set: store builds use the real Firestore`);
+  }
+  if (settings.streamApiKey === local.streamApiKey) {
+    problems.push(`${variableOf('streamApiKey')} is the local stream-URL service's demo key`);
+  }
+  if (settings.attributionAppToken === local.attributionAppToken) {
+    problems.push(`${variableOf('attributionAppToken')} is the local demo token`);
+  }
+  if (settings.firebaseProjectId?.startsWith('demo-')) {
+    problems.push(`${variableOf('firebaseProjectId')} is the demo project`);
+  }
+  for (const file of firebaseFiles) {
+    if (file.isDemoFile || !file.projectId || file.projectId.startsWith('demo-')) {
+      const what = file.projectId ? `project ${file.projectId}` : 'no project id';
+      problems.push(`${file.variable} is a demo Firebase file: ${file.path} (${what})`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Everything wrong with a build's inputs, one line each naming its variable: in every build the
+ * emulator may be only on loopback; preview and production builds carry none of the local
+ * stack's addresses or keys, no emulator and no demo Firebase project.
+ */
+export function buildConfigProblems(inputs: BuildInputs): string[] {
+  return [
+    ...emulatorProblems(inputs),
+    ...(inputs.variant === 'development' ? [] : releaseProblems(inputs)),
+  ];
+}
+
+/** The Firestore emulator of the local stack, which sets it for the builds it serves. */
+export const LOCAL_FIRESTORE_EMULATOR = '127.0.0.1:8784';
+
 // Checked at start-up by src/settings.ts, which names a missing or malformed one.
 const settings = readSettingsFromEnv(process.env);
 
+/** Set by each eas.json profile; development and preview sit beside the store app on a phone. */
+const variant = appVariantOf(process.env.APP_VARIANT);
+const VARIANTS = {
+  development: { name: 'Yondra Dev', idSuffix: '.dev' },
+  preview: { name: 'Yondra Preview', idSuffix: '.preview' },
+  production: { name: 'Yondra', idSuffix: '' },
+} as const;
+const { name, idSuffix } = VARIANTS[variant];
+
+// The demo project's files: enough to build a development variant, reaching no real project.
+const DEMO_FIREBASE_FILES = {
+  GOOGLE_SERVICES_JSON: './native/google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './native/GoogleService-Info.plist',
+} as const;
+
 /** Build-time settings of the native projects; empty counts as unset. */
 const native = {
-  bundleIdentifier: process.env.APP_BUNDLE_ID || 'jp.yondra.app',
-  androidPackage: process.env.APP_ANDROID_PACKAGE || 'jp.yondra.app',
-  // The defaults are a demo project's files: enough to build, reaching no real Firebase project.
-  googleServicesJson: process.env.GOOGLE_SERVICES_JSON || './native/google-services.json',
+  bundleIdentifier: (process.env.APP_BUNDLE_ID || 'jp.yondra.app') + idSuffix,
+  androidPackage: (process.env.APP_ANDROID_PACKAGE || 'jp.yondra.app') + idSuffix,
+  googleServicesJson: process.env.GOOGLE_SERVICES_JSON || DEMO_FIREBASE_FILES.GOOGLE_SERVICES_JSON,
   googleServiceInfoPlist:
-    process.env.GOOGLE_SERVICE_INFO_PLIST || './native/GoogleService-Info.plist',
+    process.env.GOOGLE_SERVICE_INFO_PLIST || DEMO_FIREBASE_FILES.GOOGLE_SERVICE_INFO_PLIST,
   // EAS Build cannot write its project id into a config file that is code.
   easProjectId: process.env.EAS_PROJECT_ID || undefined,
 };
+
+function firebaseFile(variable: keyof typeof DEMO_FIREBASE_FILES, file: string): FirebaseFile {
+  const full = path.resolve(__dirname, file);
+  let text: string | undefined;
+  try {
+    text = fs.readFileSync(full, 'utf8');
+  } catch {
+    text = undefined;
+  }
+  const projectId = file.endsWith('.json')
+    ? /"project_id"\s*:\s*"([^"]+)"/.exec(text ?? '')?.[1]
+    : /<key>PROJECT_ID<\/key>\s*<string>([^<]+)<\/string>/.exec(text ?? '')?.[1];
+  return {
+    variable,
+    path: file,
+    projectId,
+    isDemoFile: full === path.resolve(__dirname, DEMO_FIREBASE_FILES[variable]),
+  };
+}
+
+const problems = buildConfigProblems({
+  variant,
+  settings,
+  firebaseFiles: [
+    firebaseFile('GOOGLE_SERVICES_JSON', native.googleServicesJson),
+    firebaseFile('GOOGLE_SERVICE_INFO_PLIST', native.googleServiceInfoPlist),
+  ],
+});
+if (problems.length > 0) {
+  throw new Error(`The ${variant} build cannot be made:\n- ${problems.join('\n- ')}`);
+}
 
 /** Shown by iOS in its tracking-permission dialog. */
 export const TRACKING_USAGE_DESCRIPTION =
   '広告の効果を測定するために、この端末の広告識別子を利用します。許可しない場合も、アプリの機能はそのままお使いいただけます。';
 
 const config: ExpoConfig = {
-  name: 'Yondra',
+  name,
   slug: 'yondra',
   version: '1.0.0',
   orientation: 'default',
@@ -65,6 +209,14 @@ const config: ExpoConfig = {
     supportsTablet: true,
     bundleIdentifier: native.bundleIdentifier,
     googleServicesFile: native.googleServiceInfoPlist,
+    infoPlist: {
+      // The template lets any build load plain http from the local network; only the
+      // development variant, which talks to the local stack, keeps that.
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        ...(variant === 'development' && { NSAllowsLocalNetworking: true }),
+      },
+    },
   },
   android: {
     package: native.androidPackage,

@@ -10,7 +10,7 @@ import { type Firestore, Timestamp } from '@google-cloud/firestore';
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { readSettingsFromEnv } from '../app.config';
+import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv } from '../app.config';
 import { adminFirestore } from './firestoreAdmin';
 import { STACK_FILE, type StackFile } from './run';
 import { DEFAULT_VIDEO_ID } from './vimeoLike';
@@ -113,7 +113,8 @@ async function main(argv: string[]) {
   });
   const settings = readSettingsFromEnv(process.env);
   const running = stackFile();
-  const emulator = values.emulator ?? running.emulator ?? settings.firestoreEmulator!;
+  const emulator =
+    values.emulator ?? running.emulator ?? (settings.firestoreEmulator || LOCAL_FIRESTORE_EMULATOR);
   const projectId = values.project ?? running.projectId ?? settings.firebaseProjectId!;
   const vimeo = running.vimeoOrigin ?? settings.vimeoSiteUrl!;
   await expectEmulatorAt(emulator);

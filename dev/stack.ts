@@ -3,7 +3,7 @@
  * live HLS stream, Vimeo-like site and the Firestore emulator, with the app settings that point
  * a build at them.
  */
-import { readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
+import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
 import { type FirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
 import type { LineLog } from './http';
 import { type LiveHls, startLiveHls } from './liveHls';
@@ -29,7 +29,7 @@ export const DEFAULT_PORTS: StackPorts = {
   streamUrl: portOf(SETTING_SOURCES.streamUrlEndpoint[1]),
   hls: 8782,
   vimeo: portOf(SETTING_SOURCES.vimeoSiteUrl[1]),
-  emulator: portOf(SETTING_SOURCES.firestoreEmulator[1]),
+  emulator: portOf(LOCAL_FIRESTORE_EMULATOR),
 };
 
 export const FREE_PORTS: StackPorts = { preview: 0, streamUrl: 0, hls: 0, vimeo: 0, emulator: 0 };

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
+import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 const CACHE_ROOT = join(REPO_ROOT, '.dev-run', 'metro-cache');
@@ -16,7 +16,10 @@ const CACHES_KEPT = 3;
 
 /** The app settings that point a build at the stack on its committed default ports. */
 export function defaultAppEnv(): Record<string, string> {
-  return Object.fromEntries(Object.values(SETTING_SOURCES));
+  return {
+    ...Object.fromEntries(Object.values(SETTING_SOURCES)),
+    [SETTING_SOURCES.firestoreEmulator[0]]: LOCAL_FIRESTORE_EMULATOR,
+  };
 }
 
 export interface WebExportOptions {

@@ -1,8 +1,9 @@
 /**
  * Proves the phone builds as far as this machine can without Android Studio or Xcode: generates
- * both native projects with `expo prebuild` in a throw-away copy of the app, checks that they ask
- * for exactly what the app needs (and never the microphone), then bundles the JavaScript for both
- * platforms as Hermes bytecode and prints the sizes.
+ * both native projects with `expo prebuild` from the SDK's own template in a throw-away copy of
+ * the app, for the production and the development variant, checks that they ask for exactly what
+ * the app needs (and never the microphone) and that prebuild had nothing to warn about, then
+ * bundles the JavaScript for both platforms as Hermes bytecode and prints the sizes.
  *
  * Usage: npx tsx scripts/check-native.ts [--keep]   (--keep leaves the copy for a look inside)
  */
@@ -11,13 +12,18 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { TRACKING_USAGE_DESCRIPTION } from '../app.config';
+import {
+  LOCAL_FIRESTORE_EMULATOR,
+  SETTING_SOURCES,
+  TRACKING_USAGE_DESCRIPTION,
+} from '../app.config';
 import { rgbaFromPng } from './png';
 
 const REPO = path.resolve(__dirname, '..');
+/** The bare template of this SDK; the one expo ships inside itself is the next SDK's. */
+const NATIVE_TEMPLATE = './native/expo-template-bare-minimum-56.0.9.tgz';
 const LEFT_OUT = new Set([
   'node_modules',
   '.git',
@@ -46,6 +52,7 @@ const REMOVED_ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
 const PLAYBACK_SERVICE = 'expo.modules.audio.service.AudioControlsService';
 const ADJUST_IOS_FRAMEWORKS = ['AdServices', 'AdSupport', 'AppTrackingTransparency', 'StoreKit'];
 // Hermes bytecode files start with this magic number (little-endian).
@@ -53,10 +60,13 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 
 type Check = { name: string; problem: string | null };
 const checks: Check[] = [];
+/** Put before each check's name: the variant being checked. */
+let section = '';
 
 function check(name: string, problem: string | null | false | undefined): void {
-  checks.push({ name, problem: problem || null });
-  console.log(`${problem ? 'FAIL' : 'ok  '} ${name}${problem ? `: ${problem}` : ''}`);
+  const named = `${section}${name}`;
+  checks.push({ name: named, problem: problem || null });
+  console.log(`${problem ? 'FAIL' : 'ok  '} ${named}${problem ? `: ${problem}` : ''}`);
 }
 
 /** null when both lists hold the same entries, else what is missing and what is extra. */
@@ -73,23 +83,61 @@ function sameSet(actual: readonly string[], expected: readonly string[]): string
     .join('; ');
 }
 
-function run(command: string, args: string[], cwd: string): void {
-  const started = Date.now();
+type Env = NodeJS.ProcessEnv;
+
+/** The environment without any build setting of the caller's, so each variant gets only its own. */
+function cleanEnv(): Env {
+  const env: Env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const variable of Object.keys(env)) {
+    if (variable.startsWith('EXPO_PUBLIC_') || BUILD_VARIABLES.includes(variable)) {
+      delete env[variable];
+    }
+  }
+  return env;
+}
+const BUILD_VARIABLES = [
+  'APP_VARIANT',
+  'APP_BUNDLE_ID',
+  'APP_ANDROID_PACKAGE',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'EAS_PROJECT_ID',
+];
+
+interface Ran {
+  status: number | null;
+  output: string;
+}
+
+function spawn(command: string, args: string[], cwd: string, env: Env): Ran {
   const result = spawnSync(command, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env,
     maxBuffer: 64 * 1024 * 1024,
   });
+  return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+/** Runs a command that must succeed; returns what it printed. */
+function run(command: string, args: string[], cwd: string, env: Env = cleanEnv()): string {
+  const started = Date.now();
+  const { status, output } = spawn(command, args, cwd, env);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
-    process.stdout.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
-    throw new Error(
-      `${command} ${args.join(' ')} failed (exit ${result.status}) after ${seconds}s`,
-    );
+  if (status !== 0) {
+    process.stdout.write(output);
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${status}) after ${seconds}s`);
   }
   console.log(`\n$ ${command} ${args.join(' ')}  (${seconds}s)`);
+  return output;
+}
+
+/** Prebuild's warnings: config plugins' "»" lines, "Using x instead of recommended y", etc. */
+function prebuildWarnings(output: string): string[] {
+  return output
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => /^(»|⚠)|\bwarn(ing)?\b|instead of recommended/i.test(line));
 }
 
 /** Every file under dir (recursively) whose text contains needle. */
@@ -113,8 +161,69 @@ function makeWorkCopy(): string {
   return work;
 }
 
-function checkIos(work: string, name: string, bundleIdentifier: string): void {
+interface Variant {
+  variant: 'production' | 'development';
+  /** The name under the icon. */
+  label: string;
+  bundleIdentifier: string;
+  androidPackage: string;
+  env: Env;
+}
+
+/** A real project's Firebase file, made from the demo one for the release variant's check. */
+function releaseFirebaseFile(work: string, file: string, from: string, to: string): string {
+  const made = path.join('release-check', file);
+  fs.mkdirSync(path.join(work, 'release-check'), { recursive: true });
+  const demo = fs.readFileSync(path.join(work, 'native', file), 'utf8');
+  fs.writeFileSync(path.join(work, made), demo.replaceAll(from, to).replaceAll('demo-', 'check-'));
+  return `./${made}`;
+}
+
+/** The production variant as a release engineer would set it up: nothing local, nothing demo. */
+function productionVariant(work: string): Variant {
+  const id = 'jp.yondra.app';
+  return {
+    variant: 'production',
+    label: 'Yondra',
+    bundleIdentifier: id,
+    androidPackage: id,
+    env: {
+      ...cleanEnv(),
+      APP_VARIANT: 'production',
+      [SETTING_SOURCES.siteUrl[0]]: 'https://radio.example/site',
+      [SETTING_SOURCES.streamUrlEndpoint[0]]: 'https://api.radio.example/streamingurl',
+      [SETTING_SOURCES.vimeoSiteUrl[0]]: 'https://vimeo.example',
+      [SETTING_SOURCES.streamApiKey[0]]: '0123456789ABCDEF'.repeat(4),
+      [SETTING_SOURCES.attributionAppToken[0]]: 'abcdef123456',
+      [SETTING_SOURCES.firebaseProjectId[0]]: 'check-yondra',
+      GOOGLE_SERVICES_JSON: releaseFirebaseFile(
+        work,
+        'google-services.json',
+        `${id}.dev"`,
+        `${id}"`,
+      ),
+      GOOGLE_SERVICE_INFO_PLIST: releaseFirebaseFile(
+        work,
+        'GoogleService-Info.plist',
+        `${id}.dev<`,
+        `${id}<`,
+      ),
+    },
+  };
+}
+
+const DEVELOPMENT_VARIANT: Variant = {
+  variant: 'development',
+  label: 'Yondra Dev',
+  bundleIdentifier: 'jp.yondra.app.dev',
+  androidPackage: 'jp.yondra.app.dev',
+  env: { ...cleanEnv(), [SETTING_SOURCES.firestoreEmulator[0]]: LOCAL_FIRESTORE_EMULATOR },
+};
+
+function checkIos(work: string, { label, bundleIdentifier, variant }: Variant): void {
   const ios = path.join(work, 'ios');
+  const project = fs.readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj')) ?? '';
+  const name = project.replace(/\.xcodeproj$/, '');
   const infoPlist = plist.parse(fs.readFileSync(path.join(ios, name, 'Info.plist'), 'utf8'));
   const modes: string[] = infoPlist.UIBackgroundModes ?? [];
   check('iOS UIBackgroundModes is [audio]', sameSet(modes, ['audio']));
@@ -125,9 +234,19 @@ function checkIos(work: string, name: string, bundleIdentifier: string): void {
       ? `found ${JSON.stringify(tracking)}`
       : !/[\u3040-\u30ff\u4e00-\u9fff]/.test(tracking) && 'holds no Japanese',
   );
-  const usageKeys = Object.keys(infoPlist).filter((key) => key.endsWith('UsageDescription'));
+  const pbxproj = fs.readFileSync(path.join(ios, project, 'project.pbxproj'), 'utf8');
+  // The dev launcher finds Metro over the local network in Debug builds; its own build phase
+  // deletes its keys from every other build.
+  const devLauncherKeys =
+    pbxproj.includes(DEV_LAUNCHER_STRIP_PHASE) &&
+    String(infoPlist.NSLocalNetworkUsageDescription).startsWith('Expo Dev Launcher');
+  const usageKeys = Object.keys(infoPlist).filter(
+    (key) =>
+      key.endsWith('UsageDescription') &&
+      !(devLauncherKeys && key === 'NSLocalNetworkUsageDescription'),
+  );
   check(
-    'iOS asks for tracking and nothing else',
+    'iOS asks for tracking and nothing else (the dev launcher’s local network in Debug only)',
     sameSet(usageKeys, ['NSUserTrackingUsageDescription']),
   );
   const microphone = filesContaining(ios, 'NSMicrophoneUsageDescription');
@@ -141,11 +260,20 @@ function checkIos(work: string, name: string, bundleIdentifier: string): void {
       `found ${infoPlist.UIStatusBarStyle}`,
   );
   check(
-    'iOS display name is Yondra',
-    infoPlist.CFBundleDisplayName !== 'Yondra' && `found ${infoPlist.CFBundleDisplayName}`,
+    `iOS display name is ${label}`,
+    infoPlist.CFBundleDisplayName !== label && `found ${infoPlist.CFBundleDisplayName}`,
+  );
+  const transport = JSON.stringify(infoPlist.NSAppTransportSecurity);
+  const localHttp = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
+  check(
+    variant === 'development'
+      ? 'iOS allows plain http to the local network only (for the local stack)'
+      : 'iOS allows no plain http, not even to the local network',
+    transport !==
+      JSON.stringify(variant === 'development' ? localHttp : { NSAllowsArbitraryLoads: false }) &&
+      `NSAppTransportSecurity is ${transport}`,
   );
 
-  const pbxproj = fs.readFileSync(path.join(ios, `${name}.xcodeproj`, 'project.pbxproj'), 'utf8');
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
     (m) => m[1],
   );
@@ -199,7 +327,7 @@ function checkIos(work: string, name: string, bundleIdentifier: string): void {
   );
 }
 
-async function checkAndroid(work: string, androidPackage: string): Promise<void> {
+async function checkAndroid(work: string, { label, androidPackage }: Variant): Promise<void> {
   const app = path.join(work, 'android', 'app');
   const main = path.join(app, 'src', 'main');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -279,7 +407,7 @@ async function checkAndroid(work: string, androidPackage: string): Promise<void>
     path: path.join(values, 'strings.xml'),
   });
   const appName = strings.resources.string?.find((entry) => entry.$.name === 'app_name')?._;
-  check('Android label is Yondra', appName !== 'Yondra' && `found ${appName}`);
+  check(`Android label is ${label}`, appName !== label && `found ${appName}`);
   const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
     path: path.join(values, 'styles.xml'),
   });
@@ -384,6 +512,78 @@ function checkPatches(): void {
   }
 }
 
+/** true when version meets an SDK range of the forms "~a.b.c" or "a.b.c". */
+function meetsSdkRange(version: string, range: string): boolean {
+  const [major, minor, patch] = version.split('.').map(Number);
+  const [wantMajor, wantMinor, wantPatch] = range.replace(/^~/, '').split('.').map(Number);
+  if (!range.startsWith('~')) return version === range;
+  return major === wantMajor && minor === wantMinor && patch! >= wantPatch!;
+}
+
+/** Each native module is linked once, and at this SDK's version where the SDK names one. */
+function checkAutolinking(work: string): void {
+  const output = run('npx', ['expo-modules-autolinking', 'verify', '--json', '-p', 'all'], work);
+  const linked: { name: string; version: string; duplicates: { version: string }[] }[] = JSON.parse(
+    output.slice(output.indexOf('{')),
+  ).dependencies;
+  const duplicated = linked.filter((module) => module.duplicates.length > 0);
+  check(
+    'every native module is installed once',
+    duplicated.length > 0 &&
+      duplicated
+        .map(({ name, version, duplicates }) =>
+          [version, ...duplicates.map((other) => other.version)]
+            .join(' and ')
+            .replace(/^/, `${name} `),
+        )
+        .join('; '),
+  );
+  const sdk: Record<string, string> = JSON.parse(
+    fs.readFileSync(path.join(REPO, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'),
+  );
+  const offSdk = linked.filter(
+    ({ name, version }) => sdk[name] !== undefined && !meetsSdkRange(version, sdk[name]),
+  );
+  check(
+    'every linked module the SDK names is at the SDK’s version (expo-font included)',
+    (offSdk.length > 0 &&
+      offSdk.map(({ name, version }) => `${name} ${version} (SDK: ${sdk[name]})`).join(', ')) ||
+      (!linked.some(({ name }) => name === 'expo-font') && 'expo-font is not linked'),
+  );
+}
+
+/** A release config that would ship the local stack or the demo project stops at config time. */
+function checkRefusedConfigs(work: string): void {
+  const cases: [what: string, env: Env, named: string[]][] = [
+    [
+      'the committed defaults',
+      { ...cleanEnv(), APP_VARIANT: 'production' },
+      [
+        SETTING_SOURCES.siteUrl[0],
+        SETTING_SOURCES.streamApiKey[0],
+        'GOOGLE_SERVICES_JSON',
+        'GOOGLE_SERVICE_INFO_PLIST',
+      ],
+    ],
+    [
+      'the emulator set',
+      {
+        ...productionVariant(work).env,
+        [SETTING_SOURCES.firestoreEmulator[0]]: LOCAL_FIRESTORE_EMULATOR,
+      },
+      [SETTING_SOURCES.firestoreEmulator[0]],
+    ],
+  ];
+  for (const [what, env, named] of cases) {
+    const { status, output } = spawn('npx', ['expo', 'config', '--json'], work, env);
+    const unnamed = named.filter((variable) => !output.includes(variable));
+    check(
+      `a production config with ${what} is refused, naming ${named.join(', ')}`,
+      status === 0 ? 'it was accepted' : unnamed.length > 0 && `not named: ${unnamed.join(', ')}`,
+    );
+  }
+}
+
 function checkHermesBundles(output: string): void {
   console.log('\nHermes bundles:');
   for (const platform of ['android', 'ios']) {
@@ -418,20 +618,35 @@ async function main(): Promise<void> {
   const work = makeWorkCopy();
   let failed = true;
   try {
-    const { exp } = getConfig(work, { skipSDKVersionRequirement: true });
-    const bundleIdentifier = exp.ios?.bundleIdentifier ?? '';
-    const androidPackage = exp.android?.package ?? '';
-
     checkPatches();
-    run('npx', ['expo', 'prebuild', '--no-install', '--clean'], work);
-    checkIos(work, exp.name, bundleIdentifier);
-    await checkAndroid(work, androidPackage);
+    checkAutolinking(work);
+    const production = productionVariant(work);
+    for (const variant of [production, DEVELOPMENT_VARIANT]) {
+      section = '';
+      const prebuild = [
+        'expo',
+        'prebuild',
+        '--no-install',
+        '--clean',
+        '--template',
+        NATIVE_TEMPLATE,
+      ];
+      const output = run('npx', prebuild, work, variant.env);
+      section = `[${variant.variant}] `;
+      const warnings = prebuildWarnings(output);
+      check('prebuild warns of nothing', warnings.length > 0 && warnings.join(' | '));
+      checkIos(work, variant);
+      await checkAndroid(work, variant);
+    }
+    section = '';
+    checkRefusedConfigs(work);
 
     const output = path.join(work, 'dist-native');
     run(
       'npx',
       ['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', output],
       work,
+      production.env,
     );
     checkHermesBundles(output);
 

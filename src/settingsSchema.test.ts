@@ -2,10 +2,10 @@ import config, { readSettingsFromEnv } from '../app.config';
 import { validateSettings } from './settingsSchema';
 
 describe('settings', () => {
-  it('the committed defaults point at the local stack and pass the checks', () => {
+  it('the committed defaults point at the local stack, emulator off, and pass the checks', () => {
     const settings = validateSettings(readSettingsFromEnv({}));
     expect(settings.siteUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+/);
-    expect(settings.firestoreEmulator).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(settings.firestoreEmulator).toBe('');
     expect(config.extra?.settings).toBeDefined();
   });
 
@@ -13,11 +13,11 @@ describe('settings', () => {
     const settings = validateSettings(
       readSettingsFromEnv({
         EXPO_PUBLIC_SITE_URL: 'https://radio.example',
-        EXPO_PUBLIC_FIRESTORE_EMULATOR: '',
+        EXPO_PUBLIC_FIRESTORE_EMULATOR: '127.0.0.1:8784',
       }),
     );
     expect(settings.siteUrl).toBe('https://radio.example');
-    expect(settings.firestoreEmulator).toBe('');
+    expect(settings.firestoreEmulator).toBe('127.0.0.1:8784');
   });
 
   it.each([
@@ -31,6 +31,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_STREAM_API_KEY', 'a'.repeat(64), /64 upper-case hex/],
     ['EXPO_PUBLIC_ATTRIBUTION_APP_TOKEN', 'ABCDEF123456', /12 lower-case/],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR', '127.0.0.1', /host:port/],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR', '10.0.2.2:8784', /loopback/],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR', 'firestore.example:443', /loopback/],
   ])('%s=%j is refused with an error naming it', (variable, value, message) => {
     expect(() => validateSettings(readSettingsFromEnv({ [variable]: value }))).toThrow(message);
   });

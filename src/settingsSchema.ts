@@ -26,6 +26,11 @@ export interface Settings {
 
 const LOOPBACK_HOSTS = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
 
+/** 127.x.x.x, localhost or [::1]: this device itself. */
+function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.test(host);
+}
+
 /** siteUrl comes from EXPO_PUBLIC_SITE_URL, firebaseProjectId from EXPO_PUBLIC_FIREBASE_PROJECT_ID. */
 function variableOf(name: string): string {
   return `EXPO_PUBLIC_${name.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
@@ -51,7 +56,7 @@ function secureAddress(raw: RawSettings, name: keyof typeof SETTING_SOURCES): st
     throw settingError(name, 'is not an address');
   }
   const secure =
-    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname));
+    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!secure) throw settingError(name, 'must be an https address (http only on loopback)');
   if (url.search || url.hash) throw settingError(name, 'must have no query or fragment');
   if (value.endsWith('/')) throw settingError(name, 'must not end with "/"');
@@ -72,8 +77,13 @@ function matching(
 /** Checks the raw settings once; a missing or malformed value throws an error naming it. */
 export function validateSettings(raw: RawSettings): Settings {
   const emulator = raw.firestoreEmulator ?? '';
-  if (emulator !== '' && !/^[^:\s]+:\d{1,5}$/.test(emulator)) {
+  const emulatorHost = /^([^:\s]+):\d{1,5}$/.exec(emulator)?.[1];
+  if (emulator !== '' && !emulatorHost) {
     throw settingError('firestoreEmulator', 'must be host:port or empty');
+  }
+  // A phone reaches the local stack's emulator on its own loopback (adb reverse on Android).
+  if (emulatorHost && !isLoopbackHost(emulatorHost)) {
+    throw settingError('firestoreEmulator', 'must name a loopback host');
   }
   return {
     siteUrl: secureAddress(raw, 'siteUrl'),

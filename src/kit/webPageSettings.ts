@@ -9,7 +9,8 @@ export function webPageSettings(
   { scriptsOpenWindowsAutomatically }: { scriptsOpenWindowsAutomatically: boolean },
 ): WebViewSettings {
   return {
-    pageDebugging: true,
+    // Anyone with a cable could inspect and script the page of a store build.
+    pageDebugging: __DEV__,
     cacheEnabled: false,
     clearCacheAtCreation: true,
     userAgent: isIOS ? 'iPhone' : 'Android',

@@ -2,9 +2,3 @@
 export interface DebugLog {
   log(line: string): void;
 }
-
-export const consoleDebugLog: DebugLog = {
-  log(line) {
-    console.log(line);
-  },
-};

@@ -5,6 +5,7 @@ import { createAttribution } from './adapters/attribution';
 import { unavailableServices } from './adapters/unavailable';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createAudioService } from './adapters/audioService';
+import { createDebugLog } from './adapters/debugLog';
 import { crypto } from './adapters/crypto';
 import { createDeviceInfo } from './adapters/deviceInfo';
 import { createFirestore } from './adapters/firestore';
@@ -14,12 +15,11 @@ import { createTrackingPermission } from './adapters/trackingPermission';
 import { createUrlLauncher } from './adapters/urlLauncher';
 import { createWebView } from './adapters/webView';
 import { systemClock } from './clock';
-import { consoleDebugLog } from './debugLog';
 import type { Platform } from './platform';
 
 /** The real services of the platform the app runs on; made once, at start-up. */
 export function createRealPlatform(settings: Settings): Platform {
-  const log = consoleDebugLog;
+  const log = createDebugLog();
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, settings });
   return {
     ...unavailableServices(log),
