@@ -9,13 +9,17 @@ export interface VideoPlayerController {
    * player is released first. Every call returns the same preparation.
    */
   prepare(): Promise<void>;
-  /** Milliseconds; undefined until prepared. */
+  /** Milliseconds; undefined until prepared; Infinity for a live stream. */
   readonly durationMs: number | undefined;
+  /** A live stream (known once prepared): it has no start to seek from, only its live edge. */
+  readonly isLive: boolean;
   /** Width over height; 1 while the size is unknown or a side is zero. */
   readonly aspectRatio: number;
   readonly isPlaying: boolean;
   /** Clamped to 0..duration (only below, while the duration is unknown). */
   seekTo(positionMs: number): Promise<void>;
+  /** A live stream: plays on from its live edge (where it also starts by itself). */
+  seekToLiveEdge(): void;
   play(): void;
   pause(): void;
   /** Stops loading and frees the decoder; the controller is unusable afterwards. */

@@ -189,6 +189,21 @@ describe('start', () => {
     expect(layer.videoView()).not.toBeNull();
   });
 
+  it('a live stream starts at its live edge and each resume rejoins it', async () => {
+    const layer = renderLayer();
+    layer.show(entry({ videoUrl: 'https://video.test/live.m3u8' }));
+    await layer.prepare({ ...VIDEO, durationMs: Infinity });
+    layer.frame();
+    expect(layer.controller().calls).toEqual(['prepare', 'play']);
+    expect(StyleSheet.flatten(layer.videoView()?.props.style)).toEqual({
+      width: 390,
+      height: 219.375,
+    });
+    layer.press();
+    layer.press();
+    expect(layer.controller().calls.slice(2)).toEqual(['pause', 'live edge', 'play']);
+  });
+
   it('opens the entry address when the overlay appears, and marks the video as showing', () => {
     const layer = renderLayer();
     layer.show(entry());

@@ -110,13 +110,19 @@ export class _VideoAppState {
     if (!this.mounted) return;
     this.setState();
     if (this.widget.startDeferred) return;
-    this.playFromLivePosition();
+    this.playFromLivePosition({ justPrepared: true });
   }
 
-  private playFromLivePosition(): void {
+  /** A live stream has no position of its own to seek to: it plays from its live edge. */
+  private playFromLivePosition({ justPrepared = false } = {}): void {
     const controller = this.controller;
     if (!controller) return;
-    void controller.seekTo(livePositionMs(this.widget.schedule, this.platform.clock.now()));
+    if (!controller.isLive) {
+      void controller.seekTo(livePositionMs(this.widget.schedule, this.platform.clock.now()));
+    } else if (!justPrepared) {
+      // Just prepared, it stands at the edge already.
+      controller.seekToLiveEdge();
+    }
     controller.play();
   }
 }

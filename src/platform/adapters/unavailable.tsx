@@ -48,9 +48,11 @@ export function unavailableServices(log: DebugLog) {
       return {
         prepare: () => refuse('video prepare'),
         durationMs: undefined,
+        isLive: false,
         aspectRatio: 1,
         isPlaying: false,
         seekTo: async () => undefined,
+        seekToLiveEdge: () => undefined,
         play: () => undefined,
         pause: () => undefined,
         release: () => undefined,

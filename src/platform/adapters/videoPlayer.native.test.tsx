@@ -9,6 +9,7 @@ jest.mock('expo-video', () => {
   class MockPlayer {
     currentTime = 0;
     playing = false;
+    isLive = false;
     videoTrack: { size: { width: number; height: number } } | null = null;
     readonly calls: string[] = [];
     private listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -34,6 +35,9 @@ jest.mock('expo-video', () => {
     release() {
       this.calls.push('release');
     }
+    async replaceAsync(source: unknown) {
+      this.calls.push(`replace ${String(source)}`);
+    }
   }
   return {
     createVideoPlayer: jest.fn((source: unknown) => new MockPlayer(source)),
@@ -44,6 +48,7 @@ jest.mock('expo-video', () => {
 interface MockPlayer {
   source: unknown;
   currentTime: number;
+  isLive: boolean;
   videoTrack: { size: { width: number; height: number } } | null;
   calls: string[];
   emit(event: string, payload: unknown): void;
@@ -107,6 +112,28 @@ describe('native video player adapter', () => {
     await controller.seekTo(positionMs);
     expect(player.currentTime).toBe(seconds);
   });
+
+  it.each([
+    // iOS: the item's duration is indefinite, which reaches JS as NaN; so is isLive.
+    ['iOS, live', NaN, true, true],
+    ['iOS, live, isLive not yet readable', NaN, false, true],
+    // Android: ExoPlayer gives the live window's length and isCurrentMediaItemLive.
+    ['Android, live', 10, true, true],
+    ['a video of known length', 20, false, false],
+  ])(
+    '%s: told apart at the source load; the live edge rejoined by reloading',
+    async (_case, duration, isLive, live) => {
+      const { controller, player, load } = open('https://video.test/live.m3u8');
+      player.isLive = isLive;
+      load([{ width: 320, height: 180 }], duration);
+      await controller.prepare();
+      expect(controller.isLive).toBe(live);
+      expect(controller.durationMs).toBe(live ? Infinity : duration * 1000);
+      if (!live) return;
+      controller.seekToLiveEdge();
+      expect(player.calls).toEqual(['replace https://video.test/live.m3u8']);
+    },
+  );
 
   it('release frees the player, ends a pending preparation and ignores later requests', async () => {
     const { controller, player } = open();

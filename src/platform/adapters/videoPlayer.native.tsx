@@ -5,6 +5,7 @@ import {
   VideoView,
 } from 'expo-video';
 
+import type { DebugLog } from '../debugLog';
 import {
   clampPosition,
   type CreateVideoPlayer,
@@ -14,16 +15,28 @@ import {
 
 // iOS and Android: expo-video's native player. Its source load reports the duration and the video
 // tracks, which is all the overlay waits for.
+//
+// Live streams, as expo-video 56.1.4 reports them: on iOS the source load's duration is the item's
+// `duration.seconds`, NaN for a live item (CMTime indefinite), and `isLive` is
+// `currentItem?.duration.isIndefinite`; on Android `isLive` is ExoPlayer's
+// `isCurrentMediaItemLive`, refreshed just before the source load is sent. Neither seeks on load,
+// so a live item starts at the players' default position, its live edge; seeking to a position
+// (iOS clamps a NaN one to 0) would land at the start of the live window instead. Rejoining the
+// edge later goes through `replaceAsync`: a fresh item starts at the edge again.
 
 export class NativeVideoController implements VideoPlayerController {
   readonly player: ExpoPlayer;
   private durationSeconds: number | undefined;
+  private live = false;
   private loadedSize: VideoSize | undefined;
   private released = false;
   private readonly preparation: Promise<void>;
   private abandon: (error: Error) => void = () => undefined;
 
-  constructor(url: string) {
+  constructor(
+    private readonly url: string,
+    private readonly log: DebugLog,
+  ) {
     this.player = createExpoPlayer(url);
     this.preparation = new Promise<void>((resolve, reject) => {
       let subscriptions: { remove(): void }[] = [];
@@ -34,7 +47,8 @@ export class NativeVideoController implements VideoPlayerController {
       subscriptions = [
         this.player.addListener('sourceLoad', ({ duration, availableVideoTracks }) => {
           settle();
-          this.durationSeconds = duration;
+          this.live = this.player.isLive || Number.isNaN(duration);
+          this.durationSeconds = this.live ? Infinity : duration;
           this.loadedSize = availableVideoTracks[0]?.size;
           resolve();
         }),
@@ -59,6 +73,10 @@ export class NativeVideoController implements VideoPlayerController {
     return this.durationSeconds === undefined ? undefined : this.durationSeconds * 1000;
   }
 
+  get isLive(): boolean {
+    return this.live;
+  }
+
   get aspectRatio(): number {
     if (this.released) return 1;
     const size = this.player.videoTrack?.size ?? this.loadedSize;
@@ -72,6 +90,14 @@ export class NativeVideoController implements VideoPlayerController {
   async seekTo(positionMs: number): Promise<void> {
     if (this.released) return;
     this.player.currentTime = clampPosition(positionMs, this.durationMs) / 1000;
+  }
+
+  seekToLiveEdge(): void {
+    if (this.released) return;
+    this.player.replaceAsync(this.url).catch((error: unknown) => {
+      if (!this.released)
+        this.log.log(`Special video did not rejoin the live edge: ${String(error)}`);
+    });
   }
 
   play(): void {
@@ -104,7 +130,7 @@ const NativeVideoView: VideoPlayer['View'] = ({ controller, width, height }) => 
   );
 };
 
-export const createVideoPlayer: CreateVideoPlayer = () => ({
-  open: (url) => new NativeVideoController(url),
+export const createVideoPlayer: CreateVideoPlayer = (log) => ({
+  open: (url) => new NativeVideoController(url, log),
   View: NativeVideoView,
 });

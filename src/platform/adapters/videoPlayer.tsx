@@ -92,8 +92,13 @@ export class WebVideoController implements VideoPlayerController {
     return this.preparation;
   }
 
+  // A live stream's duration is Infinity (natively, and through hls.js with liveDurationInfinity).
   get durationMs(): number | undefined {
     return this.prepared ? this.element.duration * 1000 : undefined;
+  }
+
+  get isLive(): boolean {
+    return this.prepared && this.element.duration === Infinity;
   }
 
   get aspectRatio(): number {
@@ -109,6 +114,14 @@ export class WebVideoController implements VideoPlayerController {
   async seekTo(positionMs: number): Promise<void> {
     if (this.released) return;
     this.player.currentTime = clampPosition(positionMs, this.durationMs) / 1000;
+  }
+
+  seekToLiveEdge(): void {
+    if (this.released) return;
+    const { seekable } = this.element;
+    const edge =
+      this.hls?.liveSyncPosition ?? (seekable.length ? seekable.end(seekable.length - 1) : null);
+    if (edge !== null) this.element.currentTime = edge;
   }
 
   // Straight to the element: expo-video's play drops the promise, so a refused autoplay would
@@ -156,7 +169,7 @@ export class WebVideoController implements VideoPlayerController {
       this.element.src = url;
       return;
     }
-    const hls = new Hls({ enableWorker: false });
+    const hls = new Hls({ enableWorker: false, liveDurationInfinity: true });
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal || this.released) return;

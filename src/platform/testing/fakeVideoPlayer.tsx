@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { clampPosition, type VideoPlayer, type VideoPlayerController } from '../videoPlayer';
 
 export interface FakeVideo {
+  /** Infinity: a live stream. */
   readonly durationMs: number;
   readonly width: number;
   readonly height: number;
@@ -30,6 +31,10 @@ export class FakeVideoController implements VideoPlayerController {
     });
   }
 
+  get isLive(): boolean {
+    return this.durationMs === Infinity;
+  }
+
   get aspectRatio(): number {
     return this.width > 0 && this.height > 0 ? this.width / this.height : 1;
   }
@@ -43,6 +48,10 @@ export class FakeVideoController implements VideoPlayerController {
     this.positionMs = clampPosition(positionMs, this.durationMs);
     this.calls.push(`seek ${positionMs}`);
     return Promise.resolve();
+  }
+
+  seekToLiveEdge(): void {
+    this.calls.push('live edge');
   }
 
   play(): void {
