@@ -186,8 +186,10 @@ export const createWebView: CreateWebView = (log) =>
     const [created] = useState(initialProps);
 
     useEffect(() => {
-      // The first request already goes out without the cache (cacheMode), so clearing right
-      // after mounting leaves nothing stale for later loads.
+      // The HTTP cache, memory and disk, on both platforms: Android's WebView.clearCache(true);
+      // on iOS the library also wiped local storage and IndexedDB until our patch
+      // (patches/react-native-webview+13.16.1.patch). Android's first request already goes out
+      // without the cache (cacheMode), so clearing right after mounting leaves nothing stale.
       if (created.settings.clearCacheAtCreation) handle.current?.clearCache?.(true);
       created.onCreated?.(controller);
     }, [created, controller]);
