@@ -3,7 +3,7 @@
  * loopback, probed until ready, cleared per project and stopped.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
@@ -14,6 +14,19 @@ const JAR_NAME = 'cloud-firestore-emulator.jar';
 const REPO_ROOT = resolve(__dirname, '..');
 const READY_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
+
+/**
+ * The security rules the app ships (the file firebase.json names, the one `firebase deploy`
+ * sends): the local stack and the tests load the same.
+ */
+export function firestoreRulesFile(repoRoot: string = REPO_ROOT): string {
+  const config = JSON.parse(readFileSync(join(repoRoot, 'firebase.json'), 'utf8')) as {
+    firestore?: { rules?: string };
+  };
+  const rules = config.firestore?.rules;
+  if (!rules) throw new EmulatorSetupError('firebase.json names no "firestore.rules" file');
+  return join(repoRoot, rules);
+}
 
 /** Java or the JAR is missing; the message says which and where we looked. */
 export class EmulatorSetupError extends Error {
@@ -110,6 +123,11 @@ export interface StartEmulatorOptions {
   projectId?: string;
   /** Receives each line the emulator writes; without it they are kept for error messages. */
   onLine?: (line: string) => void;
+  /**
+   * Security rules file applied to every project; without it every read and write is allowed.
+   * Admin clients (`Authorization: Bearer owner`) pass the rules either way.
+   */
+  rulesFile?: string;
 }
 
 export interface FirestoreEmulator {
@@ -142,7 +160,7 @@ async function launch(
   java: string,
   jar: string,
   port: number,
-  { projectId = 'demo-yondra', onLine }: StartEmulatorOptions,
+  { projectId = 'demo-yondra', onLine, rulesFile }: StartEmulatorOptions,
 ): Promise<FirestoreEmulator> {
   const child = spawn(
     ...withParentDeathSignal(java, [
@@ -153,6 +171,7 @@ async function launch(
       `--host=${LOOPBACK}`,
       `--port=${port}`,
       `--project_id=${projectId}`,
+      ...(rulesFile ? [`--rules=${rulesFile}`] : []),
     ]),
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );

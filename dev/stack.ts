@@ -4,7 +4,11 @@
  * a build at them.
  */
 import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
-import { type FirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
+import {
+  type FirestoreEmulator,
+  firestoreRulesFile,
+  startFirestoreEmulator,
+} from './firestoreEmulator';
 import type { LineLog } from './http';
 import { type LiveHls, startLiveHls } from './liveHls';
 import { type PreviewServer, startPreviewServer } from './previewServer';
@@ -72,6 +76,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         port: ports.emulator,
         projectId: settings.firebaseProjectId,
         onLine: logFor('firestore'),
+        // The shipped rules, so a post they would refuse fails here too.
+        rulesFile: firestoreRulesFile(),
       });
   const previewStart = startPreviewServer({
     twitterHost: settings.twitterHost!,

@@ -7,6 +7,7 @@ import { ModalDialogHost } from '../platform/modalDialog';
 import { PlatformContext } from '../platform/platform';
 import { FakeTimestamp } from '../platform/testing/fakeFirestore';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
+import { SERVER_WAIT_MS } from './chatPost';
 import { ChatComposer } from './ChatComposer';
 
 const NOW = Date.parse('2026-06-01T12:34:56.789Z');
@@ -169,6 +170,41 @@ describe('chat composer', () => {
     expect(screen.getByTestId('composer-name').props.value).toBe('Aki');
     expect(screen.getByTestId('composer-message').props.value).toBe('hello');
   });
+
+  it.each([
+    ['gives the message back when the field is empty', '', 'hello'],
+    ['keeps a new message being typed', 'newer', 'newer'],
+  ])(
+    'offline: the composer lets go of the post after the wait; a later refusal %s',
+    async (_n, typedSince, messageAfter) => {
+      const { open, type, send, isOpen, firestore, log, settle, home } = renderComposer();
+      firestore.autoAdd = undefined;
+      await open();
+      type('Aki', 'hello');
+      await send();
+      await act(() => jest.advanceTimersByTimeAsync(SERVER_WAIT_MS - 1));
+      expect(isOpen()).toBe(true);
+      // The wait's end, then the channel's delivery a turn later.
+      await act(() => jest.advanceTimersByTimeAsync(2));
+      expect(isOpen()).toBe(false);
+      expect(home.messageController.text).toBe('');
+      expect(log.lines).toEqual(['Chat post queued until the connection is back']);
+
+      home.messageController.text = typedSince;
+      firestore.adds[0]!.reject(new Error('permission-denied'));
+      await settle();
+      expect(log.lines).toEqual([
+        'Chat post queued until the connection is back',
+        'Failed to add user: Error: permission-denied',
+      ]);
+      expect(home.messageController.text).toBe(messageAfter);
+      expect(home.nameController.text).toBe('Aki');
+      // The post was let go: the next press posts again.
+      await open();
+      await send();
+      expect(firestore.adds).toHaveLength(2);
+    },
+  );
 
   it('posts nothing when the preferences store cannot be had, and stays open', async () => {
     const fakes = createFakePlatform();

@@ -3,6 +3,7 @@ import type { ModalDialogs } from '../platform/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ValueChannel } from '../platform/valueChannel';
+import { chatPostFields, sendChatPost } from './chatPost';
 import { showMissingInputWarning } from './WarningDialog';
 
 /** What posting needs of the home state. */
@@ -15,15 +16,17 @@ export interface PosterHome {
   readonly dialogs: ModalDialogs;
 }
 
-export const CHAT_COLLECTION = 'chat';
-
 /** Posts the composer's name and message to "chat"; one post at a time. */
 export class MessagePoster {
   private posting = false;
 
   constructor(private readonly home: PosterHome) {}
 
-  /** A press while a post is in flight does nothing, so one press posts one document. */
+  /**
+   * A press while a post is in flight does nothing, so one press posts one document. The
+   * composer lets go of the post once the server has it, or after a wait (offline, Firestore
+   * sends it later); a refusal keeps the texts.
+   */
   async addMessage(): Promise<void> {
     if (this.posting) return;
     const { nameController, messageController, composerOpen, platform } = this.home;
@@ -36,19 +39,20 @@ export class MessagePoster {
     this.posting = true;
     try {
       const preferences = await this.home.preferencesFuture;
+      const name = nameController.text;
+      const message = messageController.text;
       // Stored before posting, so the name survives a failed post; the write is not waited for.
       preferences
-        .setString('name', nameController.text)
+        .setString('name', name)
         .catch((error: unknown) => platform.log.log(`Failed to store name: ${String(error)}`));
       const createdAt = platform.firestore.timestamp(platform.clock.now());
       try {
-        await platform.firestore.addDocument(CHAT_COLLECTION, {
-          createdAt,
-          lanprivate: false,
-          showFlg: true,
-          message: messageController.text,
-          name: nameController.text,
-        });
+        const outcome = await sendChatPost(
+          platform,
+          chatPostFields(name, message, createdAt),
+          (error) => this.refusedLater(error, message),
+        );
+        if (outcome === 'queued') platform.log.log('Chat post queued until the connection is back');
         messageController.text = '';
         composerOpen.push(false);
       } catch (error) {
@@ -57,5 +61,12 @@ export class MessagePoster {
     } finally {
       this.posting = false;
     }
+  }
+
+  /** A queued post the server refused: its message comes back unless a new one is being typed. */
+  private refusedLater(error: unknown, message: string): void {
+    this.home.platform.log.log(`Failed to add user: ${String(error)}`);
+    const { messageController } = this.home;
+    if (messageController.text === '') messageController.text = message;
   }
 }

@@ -84,7 +84,8 @@ describe('Firestore JS adapter against the emulator', () => {
   });
 
   it('posts a chat document with its fields in order and "createdAt" to the millisecond', async () => {
-    const createdAt = new Date(Date.UTC(2026, 5, 1, 12, 34, 56, 789));
+    // Now, as the rules want it, with a millisecond part to see.
+    const createdAt = new Date(Math.floor(Date.now() / 1000) * 1000 - 211);
     const id = await firestore.addDocument('chat', {
       createdAt: firestore.timestamp(createdAt),
       lanprivate: false,
@@ -95,10 +96,12 @@ describe('Firestore JS adapter against the emulator', () => {
 
     const response = await fetch(
       `http://${project.hostPort}/v1/projects/${project.projectId}/databases/(default)/documents/chat/${id}`,
+      // As an admin: the rules let no client read a post.
+      { headers: { authorization: 'Bearer owner' } },
     );
     const stored = (await response.json()) as { fields: Record<string, unknown> };
     expect(Object.entries(stored.fields)).toEqual([
-      ['createdAt', { timestampValue: '2026-06-01T12:34:56.789Z' }],
+      ['createdAt', { timestampValue: createdAt.toISOString() }],
       ['lanprivate', { booleanValue: false }],
       ['showFlg', { booleanValue: true }],
       ['message', { stringValue: ' ' }],

@@ -35,7 +35,15 @@ export function createFirestore(
           { projectId, apiKey, appId },
           `firestore-${appCount}-${projectId}`,
         );
-        const db = sdk.getFirestore(app);
+        // Pending posts are kept in IndexedDB, so one made offline is sent after a reload too
+        // (in memory they would be lost with the page). Every tab shares the one queue. Node
+        // (the tests) has no IndexedDB.
+        const db = sdk.initializeFirestore(app, {
+          localCache:
+            typeof indexedDB === 'undefined'
+              ? sdk.memoryLocalCache()
+              : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+        });
         if (connection.firestoreEmulator) {
           const { host, port } = emulatorAddress(connection.firestoreEmulator);
           sdk.connectFirestoreEmulator(db, host, port);

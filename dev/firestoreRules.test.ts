@@ -1,0 +1,206 @@
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  type Firestore as ClientFirestore,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+
+import { firestoreRulesFile } from './firestoreEmulator';
+import { emulatorProject } from './testing/emulatorProject';
+import { createFirestore } from '../src/platform/adapters/firestore';
+import { emulatorAddress } from '../src/platform/firestore';
+import { FakeLog } from '../src/platform/testing/fakeLog';
+import { SCHEDULE_COLLECTION, SCHEDULE_FILTERS } from '../src/video/scheduleWatcher';
+import {
+  CHAT_COLLECTION,
+  chatPostFields,
+  MESSAGE_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+} from '../src/chat/chatPost';
+
+type Fields = Record<string, unknown>;
+
+const MINUTE_MS = 60_000;
+const at = (offsetMs: number) => Timestamp.fromMillis(Date.now() + offsetMs);
+const post = (changes: Fields = {}): Fields => ({
+  ...chatPostFields('アキ', 'こんにちは', at(0)),
+  ...changes,
+});
+const without = (field: string): Fields => {
+  const { [field]: _left, ...rest } = post();
+  return rest;
+};
+const SCHEDULE = {
+  videoEnv: 'prod',
+  videoFloor: 'main',
+  timeStart: '2026-06-01T12:00:00Z',
+  timeEnd: '2026-06-01T13:00:00Z',
+  videoUrl: 'https://video.example/a.mp4',
+};
+
+const project = emulatorProject();
+let env: RulesTestEnvironment;
+/** A client of the app's kind: no sign-in, rules apply. */
+let client: ClientFirestore;
+
+beforeAll(async () => {
+  // The SDK warns of every refusal; the assertions say it.
+  setLogLevel('error');
+  const { host, port } = emulatorAddress(project.hostPort);
+  env = await initializeTestEnvironment({
+    projectId: project.projectId,
+    firestore: { host, port, rules: readFileSync(firestoreRulesFile(), 'utf8') },
+  });
+  client = env.unauthenticatedContext().firestore() as unknown as ClientFirestore;
+});
+beforeEach(() => env.clearFirestore());
+afterAll(async () => {
+  await env.cleanup();
+  await project.close();
+});
+
+/** Writes with the rules off, as the service's own tools do. */
+function seed(path: string, fields: Fields): Promise<void> {
+  return env.withSecurityRulesDisabled((admin) =>
+    setDoc(doc(admin.firestore() as unknown as ClientFirestore, path), fields),
+  );
+}
+
+describe('a chat post', () => {
+  it.each<[string, Fields]>([
+    ['as the composer writes it', post()],
+    [
+      'with name and message at their limits, counted in UTF-16 units',
+      post({ name: 'あ'.repeat(NAME_MAX_LENGTH), message: '😀'.repeat(MESSAGE_MAX_LENGTH / 2) }),
+    ],
+    ['of single blanks, as typed', post({ name: ' ', message: ' ' })],
+    ['from a clock 5 minutes fast', post({ createdAt: at(5 * MINUTE_MS) })],
+    ['queued offline 50 minutes ago', post({ createdAt: at(-50 * MINUTE_MS) })],
+  ])('is allowed %s', async (_case, fields) => {
+    await assertSucceeds(addDoc(collection(client, CHAT_COLLECTION), fields));
+  });
+
+  it.each<[string, Fields]>([
+    ...['createdAt', 'lanprivate', 'showFlg', 'message', 'name'].map((field): [string, Fields] => [
+      `without "${field}"`,
+      without(field),
+    ]),
+    ['with a sixth field', post({ uid: 'someone' })],
+    ['with an empty name', post({ name: '' })],
+    ['with an empty message', post({ message: '' })],
+    ['with a name one over the limit', post({ name: 'a'.repeat(NAME_MAX_LENGTH + 1) })],
+    ['with a message one over the limit', post({ message: 'あ'.repeat(MESSAGE_MAX_LENGTH + 1) })],
+    ['with 101 emoji (202 units) for a message', post({ message: '😀'.repeat(101) })],
+    ['with a name that is a number', post({ name: 7 })],
+    ['with a message that is null', post({ message: null })],
+    ['with a message that is a list', post({ message: ['a'] })],
+    ['with "lanprivate" true', post({ lanprivate: true })],
+    ['with "lanprivate" the text "false"', post({ lanprivate: 'false' })],
+    ['with "showFlg" false', post({ showFlg: false })],
+    ['with "showFlg" 1', post({ showFlg: 1 })],
+    ['with "createdAt" as date-time text', post({ createdAt: new Date().toISOString() })],
+    ['with "createdAt" as milliseconds', post({ createdAt: Date.now() })],
+    ['with "createdAt" two hours old', post({ createdAt: at(-120 * MINUTE_MS) })],
+    ['with "createdAt" 15 minutes ahead', post({ createdAt: at(15 * MINUTE_MS) })],
+  ])('is refused %s', async (_case, fields) => {
+    await assertFails(addDoc(collection(client, CHAT_COLLECTION), fields));
+  });
+
+  it('is refused under a chosen id that already exists, and cannot be changed, removed or read', async () => {
+    await seed('chat/p1', post());
+    const posted = doc(client, 'chat/p1');
+    await assertFails(setDoc(posted, post({ message: 'overwritten' })));
+    await assertFails(updateDoc(posted, { message: 'edited' }));
+    await assertFails(updateDoc(posted, { showFlg: true }));
+    await assertFails(deleteDoc(posted));
+    await assertFails(getDoc(posted));
+    await assertFails(getDocs(collection(client, CHAT_COLLECTION)));
+  });
+});
+
+describe('the video schedule', () => {
+  it("is read with the app's query, and no other way", async () => {
+    await seed('videoSchedules/on', SCHEDULE);
+    await seed('videoSchedules/dev', { ...SCHEDULE, videoEnv: 'dev' });
+    const schedules = collection(client, SCHEDULE_COLLECTION);
+    const appQuery = query(
+      schedules,
+      ...SCHEDULE_FILTERS.map(({ field, value }) => where(field, '==', value)),
+    );
+    const listed = await assertSucceeds(getDocs(appQuery));
+    expect(listed.docs.map((snapshot) => snapshot.id)).toEqual(['on']);
+
+    await assertFails(getDocs(schedules));
+    await assertFails(getDocs(query(schedules, where('videoEnv', '==', 'prod'))));
+    await assertFails(getDocs(query(schedules, where('videoEnv', '==', 'dev'))));
+    await assertFails(getDoc(doc(client, 'videoSchedules/dev')));
+  });
+
+  it('is never written by a client', async () => {
+    await seed('videoSchedules/on', SCHEDULE);
+    const existing = doc(client, 'videoSchedules/on');
+    await assertFails(addDoc(collection(client, SCHEDULE_COLLECTION), SCHEDULE));
+    await assertFails(setDoc(doc(client, 'videoSchedules/new'), SCHEDULE));
+    await assertFails(updateDoc(existing, { videoUrl: 'javascript:alert(1)' }));
+    await assertFails(deleteDoc(existing));
+  });
+});
+
+it('refuses every other collection, to read and to write', async () => {
+  await seed('users/u1', { name: 'a' });
+  await assertFails(addDoc(collection(client, 'users'), { name: 'a' }));
+  await assertFails(addDoc(collection(client, 'chat/p1/replies'), post()));
+  await assertFails(getDoc(doc(client, 'users/u1')));
+  await assertFails(getDocs(collection(client, 'users')));
+});
+
+it("lets the app's own adapter post a chat message and watch the schedule", async () => {
+  await seed('videoSchedules/on', SCHEDULE);
+  const log = new FakeLog();
+  const firestore = createFirestore(
+    {
+      firebase: { projectId: project.projectId, apiKey: 'demo-key', appId: 'demo-app' },
+      firestoreEmulator: project.hostPort,
+    },
+    log,
+  );
+  try {
+    const createdAt = firestore.timestamp(new Date());
+    const id = await firestore.addDocument(
+      CHAT_COLLECTION,
+      chatPostFields('アキ', 'こんにちは', createdAt),
+    );
+    expect(id).toMatch(/^\w{20}$/);
+
+    const heard = await new Promise<string[]>((resolve, reject) => {
+      const stop = firestore.watchQuery(
+        SCHEDULE_COLLECTION,
+        SCHEDULE_FILTERS,
+        (changes) => {
+          stop();
+          resolve(changes.map((change) => change.id));
+        },
+        reject,
+      );
+    });
+    expect(heard).toEqual(['on']);
+  } finally {
+    await firestore.close();
+  }
+});
