@@ -75,4 +75,4 @@ it('posts made while the server is down are let go after the wait, and each land
     await firestore.close();
     await emulator.stop();
   }
-}, 120_000);
+});
