@@ -193,6 +193,64 @@ if (problems.length > 0) {
   throw new Error(`The ${variant} build cannot be made:\n- ${problems.join('\n- ')}`);
 }
 
+/**
+ * Never shown: the app reads no photos, but @react-native-firebase/app links Photos and calls
+ * PHAsset (RNFBUtilsModule.mm, fetchAssetForPath), and App Store processing refuses a binary
+ * that does so without a purpose string (ITMS-90683).
+ */
+export const PHOTO_LIBRARY_USAGE_DESCRIPTION =
+  'このアプリが写真を読み取ることはありません。組み込みのライブラリにこの機能が含まれているため記載しています。';
+
+/** Where Adjust SDK 5 sends its requests once tracking is allowed (its own privacy manifest). */
+const ADJUST_TRACKING_DOMAINS = [
+  'consent.adjust.com',
+  'consent.adjust.net.in',
+  'consent.adjust.world',
+  'consent.adjust.cn',
+  'consent.eu.adjust.com',
+  'consent.tr.adjust.com',
+  'consent.us.adjust.com',
+];
+
+/** A data type the app collects, for the privacy manifest. */
+function collected(type: string, linked: boolean, tracking: boolean, purposes: string[]) {
+  return {
+    NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+    NSPrivacyCollectedDataTypeLinked: linked,
+    NSPrivacyCollectedDataTypeTracking: tracking,
+    NSPrivacyCollectedDataTypePurposes: purposes.map(
+      (purpose) => `NSPrivacyCollectedDataTypePurpose${purpose}`,
+    ),
+  };
+}
+
+/**
+ * The app's privacy manifest. Collected: the chat's name and message (public posts, tied to no
+ * account), the advertising data and device id Adjust attributes installs with, and the audio
+ * button presses Analytics counts. The required-reason APIs are those the app's libraries
+ * declare in their own manifests (React Native and its pods, AsyncStorage, expo-constants,
+ * expo-device, expo-file-system, expo-system-ui, Adjust).
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: true,
+  NSPrivacyTrackingDomains: ADJUST_TRACKING_DOMAINS,
+  NSPrivacyCollectedDataTypes: [
+    collected('OtherUserContent', false, false, ['AppFunctionality']),
+    collected('AdvertisingData', true, true, ['ThirdPartyAdvertising', 'DeveloperAdvertising']),
+    collected('DeviceID', true, true, ['Analytics', 'ThirdPartyAdvertising']),
+    collected('ProductInteraction', false, false, ['Analytics']),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    ['UserDefaults', ['CA92.1']],
+    ['FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']],
+    ['SystemBootTime', ['35F9.1']],
+    ['DiskSpace', ['E174.1', '85F4.1']],
+  ].map(([type, reasons]) => ({
+    NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${type}`,
+    NSPrivacyAccessedAPITypeReasons: reasons as string[],
+  })),
+};
+
 /** Shown by iOS in its tracking-permission dialog. */
 export const TRACKING_USAGE_DESCRIPTION =
   '広告の効果を測定するために、この端末の広告識別子を利用します。許可しない場合も、アプリの機能はそのままお使いいただけます。';
@@ -206,10 +264,17 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#616161',
   ios: {
-    supportsTablet: true,
+    // A phone app: its layers are laid out and checked for phone screens only.
+    supportsTablet: false,
     bundleIdentifier: native.bundleIdentifier,
     googleServicesFile: native.googleServiceInfoPlist,
+    // HTTPS and Firebase only, which are exempt.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests: PRIVACY_MANIFEST,
     infoPlist: {
+      // System dialogs beside the app's Japanese texts are Japanese too.
+      CFBundleDevelopmentRegion: 'ja',
+      NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_USAGE_DESCRIPTION,
       // The template lets any build load plain http from the local network; only the
       // development variant, which talks to the local stack, keeps that.
       NSAppTransportSecurity: {
@@ -221,6 +286,8 @@ const config: ExpoConfig = {
   android: {
     package: native.androidPackage,
     googleServicesFile: native.googleServicesJson,
+    // Backups would carry the web view's cookies and storage to other devices.
+    allowBackup: false,
     permissions: ['android.permission.INTERNET'],
     // Asked for by the native template or by libraries' own manifests; nothing here uses them.
     blockedPermissions: [
@@ -260,8 +327,11 @@ const config: ExpoConfig = {
       { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
     ],
     ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE_DESCRIPTION }],
+    // Before Adjust's: a mod listed earlier runs after the later ones and so sees their work.
+    './plugins/withAdvertisingIdLibrary',
     // The advertising id and Play install referrer on Android, AdServices and friends on iOS.
     ['@config-plugins/react-native-adjust', { targetAndroid12: true }],
+    './plugins/withHttpLinkQueries',
     // expo-audio's media notification: the app's channel name and status-bar icon.
     ['./plugins/withAudioNotificationChannel', { name: 'Yondra' }],
     './plugins/withAudioNotificationIcon',

@@ -9,6 +9,7 @@
  */
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,9 +17,12 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import {
   LOCAL_FIRESTORE_EMULATOR,
+  PHOTO_LIBRARY_USAGE_DESCRIPTION,
+  PRIVACY_MANIFEST,
   SETTING_SOURCES,
   TRACKING_USAGE_DESCRIPTION,
 } from '../app.config';
+import { ADVERTISING_ID_LIBRARY, ANALYTICS_LIBRARY } from '../plugins/withAdvertisingIdLibrary';
 import { rgbaFromPng } from './png';
 
 const REPO = path.resolve(__dirname, '..');
@@ -245,10 +249,33 @@ function checkIos(work: string, { label, bundleIdentifier, variant }: Variant): 
       key.endsWith('UsageDescription') &&
       !(devLauncherKeys && key === 'NSLocalNetworkUsageDescription'),
   );
-  check(
-    'iOS asks for tracking and nothing else (the dev launcher’s local network in Debug only)',
-    sameSet(usageKeys, ['NSUserTrackingUsageDescription']),
+  // Photos only because @react-native-firebase/app links it; App Store processing asks for it.
+  const firebaseLinksPhotos = /\.ios\.frameworks = 'Photos'/.test(
+    fs.readFileSync(
+      path.join(REPO, 'node_modules/@react-native-firebase/app/RNFBApp.podspec'),
+      'utf8',
+    ),
   );
+  check(
+    'iOS asks for tracking and nothing else (the photo library’s text only for Firebase’s Photos link, the dev launcher’s local network in Debug only)',
+    sameSet(usageKeys, [
+      'NSUserTrackingUsageDescription',
+      ...(firebaseLinksPhotos ? ['NSPhotoLibraryUsageDescription'] : []),
+    ]),
+  );
+  check(
+    'iOS photo library text is the app’s Japanese one',
+    firebaseLinksPhotos &&
+      infoPlist.NSPhotoLibraryUsageDescription !== PHOTO_LIBRARY_USAGE_DESCRIPTION &&
+      `found ${JSON.stringify(infoPlist.NSPhotoLibraryUsageDescription)}`,
+  );
+  check(
+    'iOS declares no non-exempt encryption, Japanese as development region',
+    (infoPlist.ITSAppUsesNonExemptEncryption !== false ||
+      infoPlist.CFBundleDevelopmentRegion !== 'ja') &&
+      `ITSAppUsesNonExemptEncryption ${infoPlist.ITSAppUsesNonExemptEncryption}, CFBundleDevelopmentRegion ${infoPlist.CFBundleDevelopmentRegion}`,
+  );
+  checkPrivacyManifest(path.join(ios, name, 'PrivacyInfo.xcprivacy'));
   const microphone = filesContaining(ios, 'NSMicrophoneUsageDescription');
   check(
     'iOS project never names NSMicrophoneUsageDescription',
@@ -274,6 +301,10 @@ function checkIos(work: string, { label, bundleIdentifier, variant }: Variant): 
       `NSAppTransportSecurity is ${transport}`,
   );
 
+  const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]+)"?;/g)].map(
+    (m) => m[1]!,
+  );
+  check('iOS is an iPhone app (device family 1 only)', sameSet([...new Set(families)], ['1']));
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
     (m) => m[1],
   );
@@ -327,6 +358,65 @@ function checkIos(work: string, { label, bundleIdentifier, variant }: Variant): 
   );
 }
 
+/** Every required-reason API the libraries' own manifests declare, with all their reasons. */
+function libraryReasons(): Map<string, Set<string>> {
+  const reasons = new Map<string, Set<string>>();
+  const manifests = fs
+    .readdirSync(path.join(REPO, 'node_modules'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('PrivacyInfo.xcprivacy') && !/example|test/i.test(file));
+  for (const file of manifests) {
+    const manifest = plist.parse(fs.readFileSync(path.join(REPO, 'node_modules', file), 'utf8'));
+    for (const api of manifest.NSPrivacyAccessedAPITypes ?? []) {
+      const known = reasons.get(api.NSPrivacyAccessedAPIType) ?? new Set<string>();
+      for (const reason of api.NSPrivacyAccessedAPITypeReasons ?? []) known.add(reason);
+      reasons.set(api.NSPrivacyAccessedAPIType, known);
+    }
+  }
+  return reasons;
+}
+
+function checkPrivacyManifest(file: string): void {
+  const manifest = fs.existsSync(file) ? plist.parse(fs.readFileSync(file, 'utf8')) : null;
+  if (!manifest) {
+    check('iOS has a privacy manifest', 'no PrivacyInfo.xcprivacy');
+    return;
+  }
+  check(
+    'iOS privacy manifest declares tracking and Adjust’s tracking domains',
+    (manifest.NSPrivacyTracking !== true ||
+      sameSet(
+        manifest.NSPrivacyTrackingDomains ?? [],
+        PRIVACY_MANIFEST.NSPrivacyTrackingDomains,
+      )) &&
+      `tracking ${manifest.NSPrivacyTracking}, domains ${manifest.NSPrivacyTrackingDomains}`,
+  );
+  const types = (manifest.NSPrivacyCollectedDataTypes ?? []).map(
+    (entry: { NSPrivacyCollectedDataType: string }) =>
+      entry.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+  );
+  check(
+    'iOS privacy manifest: chat content, advertising data, device id, product interaction',
+    sameSet(types, ['OtherUserContent', 'AdvertisingData', 'DeviceID', 'ProductInteraction']),
+  );
+  const declared = new Map<string, string[]>(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map(
+      (api: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }) => [
+        api.NSPrivacyAccessedAPIType,
+        api.NSPrivacyAccessedAPITypeReasons,
+      ],
+    ),
+  );
+  const missing = [...libraryReasons()].flatMap(([api, reasons]) =>
+    [...reasons]
+      .filter((reason) => !declared.get(api)?.includes(reason))
+      .map((reason) => `${api} ${reason}`),
+  );
+  check(
+    'iOS privacy manifest names every required-reason API the libraries declare',
+    missing.length > 0 && `missing ${missing.join(', ')}`,
+  );
+}
+
 async function checkAndroid(work: string, { label, androidPackage }: Variant): Promise<void> {
   const app = path.join(work, 'android', 'app');
   const main = path.join(app, 'src', 'main');
@@ -354,7 +444,21 @@ async function checkAndroid(work: string, { label, androidPackage }: Variant): P
     recordAudio.length > 0 && recordAudio.join(', '),
   );
 
+  const queried = (manifest.manifest.queries ?? []).flatMap((query) =>
+    (query.intent ?? []).flatMap((intent) =>
+      intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW')
+        ? (intent.data ?? []).map((data) => data.$['android:scheme'] ?? '')
+        : [],
+    ),
+  );
+  check('Android queries web views of http and https links', sameSet(queried, ['https', 'http']));
+
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const backup = (application.$ as Record<string, string>)['android:allowBackup'];
+  check(
+    'Android backs nothing up (the web view’s cookies)',
+    backup !== 'false' && `allowBackup is ${backup}`,
+  );
   const services = application.service ?? [];
   const playback = services.find((service) => service.$['android:name'] === PLAYBACK_SERVICE);
   const attributes = (playback?.$ ?? {}) as Record<string, string>;
@@ -383,6 +487,11 @@ async function checkAndroid(work: string, { label, androidPackage }: Variant): P
     'Android has the Play install referrer library for Adjust',
     !gradle.includes("'com.android.installreferrer:installreferrer:") &&
       'not among the dependencies',
+  );
+  check(
+    'Android takes the advertising id library, not the deprecated play-services-analytics',
+    (ANALYTICS_LIBRARY.test(gradle) || !gradle.includes(ADVERTISING_ID_LIBRARY)) &&
+      'play-services-analytics is there or play-services-ads-identifier is not',
   );
   check(
     'Android applies the google-services Gradle plugin',
@@ -421,6 +530,60 @@ async function checkAndroid(work: string, { label, androidPackage }: Variant): P
   );
 
   checkAudioNotification(main);
+}
+
+const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+/** Files under dir (recursively), by their path relative to it. */
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => fs.statSync(path.join(dir, file)).isFile());
+}
+
+/** The template's pictures (its placeholder icons and splash logo), by hash. */
+function templateArt(work: string): Map<string, string> {
+  const unpacked = fs.mkdtempSync(path.join(os.tmpdir(), 'yondra-template-'));
+  run('tar', ['-xzf', path.join(work, NATIVE_TEMPLATE), '-C', unpacked], work);
+  const art = new Map<string, string>();
+  for (const file of filesUnder(unpacked).filter((f) => /\.(png|webp|jpe?g|gif)$/i.test(f))) {
+    art.set(sha256(path.join(unpacked, file)), file.replace(/^package\//, ''));
+  }
+  fs.rmSync(unpacked, { recursive: true, force: true });
+  return art;
+}
+
+/** No picture of the template is left in the projects or among the app's own assets. */
+function checkNoTemplateArt(work: string, art: Map<string, string>): void {
+  const left = ['android', 'ios', 'assets'].flatMap((dir) =>
+    filesUnder(path.join(work, dir)).flatMap((file) => {
+      const from = art.get(sha256(path.join(work, dir, file)));
+      return from ? [`${dir}/${file} (the template's ${from})`] : [];
+    }),
+  );
+  check('no template art in the projects or assets', left.length > 0 && left.join(', '));
+}
+
+/** React Native Firebase's settings: the local stack's emulator through adb reverse, analytics stated. */
+function checkFirebaseJson(): void {
+  const file = path.join(REPO, 'firebase.json');
+  const settings = fs.existsSync(file)
+    ? (JSON.parse(fs.readFileSync(file, 'utf8'))['react-native'] ?? {})
+    : {};
+  const analytics = [
+    'analytics_auto_collection_enabled',
+    'analytics_collection_deactivated',
+    'google_analytics_adid_collection_enabled',
+    'google_analytics_ssaid_collection_enabled',
+    'analytics_idfv_collection_enabled',
+  ];
+  check(
+    'firebase.json keeps 127.0.0.1 for the emulator on Android and states the analytics collection',
+    (settings.android_bypass_emulator_url_remap !== true &&
+      'no android_bypass_emulator_url_remap') ||
+      (analytics.some((key) => typeof settings[key] !== 'boolean') &&
+        `not stated: ${analytics.filter((key) => typeof settings[key] !== 'boolean').join(', ')}`),
+  );
 }
 
 const EXPO_AUDIO_SERVICE = path.join(
@@ -620,6 +783,8 @@ async function main(): Promise<void> {
   try {
     checkPatches();
     checkAutolinking(work);
+    checkFirebaseJson();
+    const art = templateArt(work);
     const production = productionVariant(work);
     for (const variant of [production, DEVELOPMENT_VARIANT]) {
       section = '';
@@ -635,6 +800,7 @@ async function main(): Promise<void> {
       section = `[${variant.variant}] `;
       const warnings = prebuildWarnings(output);
       check('prebuild warns of nothing', warnings.length > 0 && warnings.join(' | '));
+      checkNoTemplateArt(work, art);
       checkIos(work, variant);
       await checkAndroid(work, variant);
     }
