@@ -1,6 +1,7 @@
 /** The chat composer in the preview: a post lands in the emulator's "chat"; the warning. */
 import type { Page } from 'playwright-core';
 
+import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from '../src/chat/chatPost';
 import { browserSessionPerTest, openApp } from './harness';
 
 const session = browserSessionPerTest();
@@ -87,4 +88,39 @@ it('a tap above the open panel lands on the composer, closes it and keeps the te
   await page.waitForSelector(ID.panel, { state: 'detached' });
   await page.click(ID.open);
   await expect(page.inputValue(ID.message)).resolves.toBe('kept');
+});
+
+it('the fields stop at the lengths the Firestore rules allow, and such a post lands', async () => {
+  const { page, firestore } = session;
+  await openComposer(page);
+  await typeInto(page, ID.message, 'あ'.repeat(MESSAGE_MAX_LENGTH + 5));
+  await typeInto(page, ID.name, 'n'.repeat(NAME_MAX_LENGTH + 5));
+  await expect(page.inputValue(ID.message)).resolves.toBe('あ'.repeat(MESSAGE_MAX_LENGTH));
+  await expect(page.inputValue(ID.name)).resolves.toBe('n'.repeat(NAME_MAX_LENGTH));
+  await page.click(ID.send);
+  const [post] = await firestore.waitFor('chat', (docs) => docs.length === 1);
+  expect(post!.data.message).toBe('あ'.repeat(MESSAGE_MAX_LENGTH));
+});
+
+it('offline, a post is let go after the wait, kept across a reload, and lands once when back', async () => {
+  const { page, context, firestore, stack } = session;
+  await openComposer(page);
+  const emulator = `http://${stack.emulator}/**`;
+  await context.route(emulator, (route) => route.abort('internetdisconnected'));
+  await typeInto(page, ID.message, 'オフライン');
+  await typeInto(page, ID.name, 'アキ');
+  await page.click(ID.send);
+  await page.waitForSelector(`${ID.send}[aria-busy="true"]`);
+  await page.waitForSelector(ID.panel, { state: 'detached', timeout: 20_000 });
+
+  await page.reload();
+  await page.waitForSelector(ID.open);
+  await context.unroute(emulator);
+  const [post] = await firestore.waitFor('chat', (docs) => docs.length > 0, 45_000);
+  // A second copy would come soon after the first.
+  await page.waitForTimeout(2_000);
+  await expect(firestore.read('chat')).resolves.toHaveLength(1);
+  const { createdAt: _createdAt, ...rest } = post!.data;
+  expect(rest).toEqual({ lanprivate: false, showFlg: true, message: 'オフライン', name: 'アキ' });
+  expect(session.consoleLines).toContain('log: Chat post queued until the connection is back');
 });

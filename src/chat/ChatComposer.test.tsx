@@ -7,7 +7,7 @@ import { ModalDialogHost } from '../platform/modalDialog';
 import { PlatformContext } from '../platform/platform';
 import { FakeTimestamp } from '../platform/testing/fakeFirestore';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
-import { SERVER_WAIT_MS } from './chatPost';
+import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, SERVER_WAIT_MS } from './chatPost';
 import { ChatComposer } from './ChatComposer';
 
 const NOW = Date.parse('2026-06-01T12:34:56.789Z');
@@ -16,15 +16,15 @@ const WARNING = '名前もしくはメッセージが未入力です。';
 function renderComposer() {
   const fakes = createFakePlatform();
   const home = new _MyHomePageState(fakes.platform, testSettings);
-  const build = { screenSize: { width: 390, height: 844 }, headers: {} };
-  render(
+  const tree = () => (
     <PlatformContext.Provider value={fakes.platform}>
       <ChannelLayer name="composer" channel={home.composerOpen} initial={false}>
-        {(open) => <ChatComposer home={home} open={open} build={build} />}
+        {(open) => <ChatComposer home={home} open={open} />}
       </ChannelLayer>
       <ModalDialogHost dialogs={home.dialogs} />
-    </PlatformContext.Provider>,
+    </PlatformContext.Provider>
   );
+  const { rerender } = render(tree());
   /** Lets channel deliveries and pending promises run. */
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
   const open = async () => {
@@ -40,7 +40,19 @@ function renderComposer() {
     await settle();
   };
   const isOpen = () => screen.queryByTestId('composer-panel') !== null;
-  return { ...fakes, home, settle, open, type, send, isOpen };
+  /** The texts the fields hold: typed into the controllers, which a new field starts from. */
+  const texts = () => [home.nameController.text, home.messageController.text];
+  return {
+    ...fakes,
+    home,
+    settle,
+    open,
+    type,
+    send,
+    isOpen,
+    texts,
+    rebuild: () => rerender(tree()),
+  };
 }
 
 // The first dialog loads and transforms the modal's modules, slow on a cold cache.
@@ -65,22 +77,61 @@ describe('chat composer', () => {
     });
   });
 
-  it('opens to a screen-wide dimmed panel with the message and name fields', async () => {
+  it('opens to a dimmed panel across the layer (the safe area) with the two fields', async () => {
     const { open } = renderComposer();
     await open();
-    expect(StyleSheet.flatten(screen.getByTestId('composer-panel').props.style)).toMatchObject({
-      width: 390,
+    const panel = StyleSheet.flatten(screen.getByTestId('composer-panel').props.style);
+    expect(panel).toMatchObject({
+      left: 0,
+      right: 0,
       height: 120,
       bottom: 0,
       backgroundColor: 'rgba(0, 0, 0, 0.6)',
     });
+    // Not the screen's width: in landscape the layer is narrower by the side insets.
+    expect(panel.width).toBeUndefined();
     expect(screen.getByText('メッセージ')).toBeTruthy();
     expect(screen.getByText('名前')).toBeTruthy();
+    expect(screen.getByTestId('composer-message').props.maxLength).toBe(MESSAGE_MAX_LENGTH);
+    expect(screen.getByTestId('composer-name').props.maxLength).toBe(NAME_MAX_LENGTH);
+  });
+
+  it('shows the 14-point grey hint while a field is focused and empty', async () => {
+    const { open } = renderComposer();
+    await open();
+    // Hidden from screen readers, which hear it as the field's own hint.
+    const hint = (id: string) =>
+      screen.queryByTestId(`${id}-hint`, { includeHiddenElements: true });
+    expect(hint('composer-name')).toBeNull();
     fireEvent(screen.getByTestId('composer-name'), 'focus');
-    expect(screen.getByTestId('composer-name').props.placeholder).toBe('名前を入力する');
-    expect(screen.getByTestId('composer-message').props.placeholder).toBeUndefined();
-    fireEvent.changeText(screen.getByTestId('composer-message'), 'x');
-    expect(screen.getByTestId('composer-message').props.placeholder).toBe('メッセージを入力する');
+    expect(hint('composer-name')).toHaveTextContent('名前を入力する');
+    expect(StyleSheet.flatten(hint('composer-name')!.props.style)).toMatchObject({
+      fontSize: 14,
+      color: '#9E9E9E',
+    });
+    expect(hint('composer-message')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('composer-name'), 'A');
+    expect(hint('composer-name')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('composer-name'), '');
+    expect(hint('composer-name')).toHaveTextContent('名前を入力する');
+  });
+
+  it('leaves the typed text to the fields, across rebuilds, and starts new fields from it', async () => {
+    const { open, type, settle, rebuild, home } = renderComposer();
+    await open();
+    type('アキ', 'こんにち');
+    rebuild();
+    await settle();
+    // Never handed a value: IME composition is left alone.
+    expect(screen.getByTestId('composer-message').props.value).toBeUndefined();
+    expect(screen.getByTestId('composer-message').props.defaultValue).toBe('');
+    expect(home.messageController.text).toBe('こんにち');
+
+    act(() => home.composerOpen.push(false));
+    await settle();
+    await open();
+    expect(screen.getByTestId('composer-name').props.defaultValue).toBe('アキ');
+    expect(screen.getByTestId('composer-message').props.defaultValue).toBe('こんにち');
   });
 
   it('taps on the fields keep it open; one outside closes it, and reopening shows the texts', async () => {
@@ -95,8 +146,8 @@ describe('chat composer', () => {
     await settle();
     expect(isOpen()).toBe(false);
     await open();
-    expect(screen.getByTestId('composer-name').props.value).toBe('Aki');
-    expect(screen.getByTestId('composer-message').props.value).toBe('hello');
+    expect(screen.getByTestId('composer-name').props.defaultValue).toBe('Aki');
+    expect(screen.getByTestId('composer-message').props.defaultValue).toBe('hello');
     expect(home.nameController.text).toBe('Aki');
   });
 
@@ -107,7 +158,7 @@ describe('chat composer', () => {
   ])(
     '%s: the warning, which only "OK" closes; nothing stored or posted',
     async (_n, name, message) => {
-      const { open, type, send, settle, isOpen, firestore, preferences } = renderComposer();
+      const { open, type, send, settle, isOpen, firestore, preferences, texts } = renderComposer();
       await open();
       type(name, message);
       await send();
@@ -122,8 +173,7 @@ describe('chat composer', () => {
       await settle();
       expect(screen.queryByText(WARNING)).toBeNull();
       expect(isOpen()).toBe(true);
-      expect(screen.getByTestId('composer-name').props.value).toBe(name);
-      expect(screen.getByTestId('composer-message').props.value).toBe(message);
+      expect(texts()).toEqual([name, message]);
       expect(firestore.adds).toEqual([]);
       expect(preferences.writes).toEqual([]);
     },
@@ -157,7 +207,8 @@ describe('chat composer', () => {
   );
 
   it('stores the name before posting, and keeps it and both texts when the post fails', async () => {
-    const { open, type, send, isOpen, firestore, preferences, log, settle } = renderComposer();
+    const { open, type, send, isOpen, firestore, preferences, log, settle, texts } =
+      renderComposer();
     firestore.autoAdd = undefined;
     await open();
     type('Aki', 'hello');
@@ -167,16 +218,15 @@ describe('chat composer', () => {
     await settle();
     expect(log.lines).toEqual(['Failed to add user: Error: permission-denied']);
     expect(isOpen()).toBe(true);
-    expect(screen.getByTestId('composer-name').props.value).toBe('Aki');
-    expect(screen.getByTestId('composer-message').props.value).toBe('hello');
+    expect(texts()).toEqual(['Aki', 'hello']);
   });
 
   it.each([
-    ['gives the message back when the field is empty', '', 'hello'],
-    ['keeps a new message being typed', 'newer', 'newer'],
+    ['gives the message back to the empty field', '', 'hello', 'hello'],
+    ['keeps a new message being typed', 'newer', 'newer', ''],
   ])(
     'offline: the composer lets go of the post after the wait; a later refusal %s',
-    async (_n, typedSince, messageAfter) => {
+    async (_n, typedSince, messageAfter, fieldStartsFrom) => {
       const { open, type, send, isOpen, firestore, log, settle, home } = renderComposer();
       firestore.autoAdd = undefined;
       await open();
@@ -190,7 +240,8 @@ describe('chat composer', () => {
       expect(home.messageController.text).toBe('');
       expect(log.lines).toEqual(['Chat post queued until the connection is back']);
 
-      home.messageController.text = typedSince;
+      await open();
+      fireEvent.changeText(screen.getByTestId('composer-message'), typedSince);
       firestore.adds[0]!.reject(new Error('permission-denied'));
       await settle();
       expect(log.lines).toEqual([
@@ -199,8 +250,9 @@ describe('chat composer', () => {
       ]);
       expect(home.messageController.text).toBe(messageAfter);
       expect(home.nameController.text).toBe('Aki');
+      // A message given back is put into the open field, which is made afresh with it.
+      expect(screen.getByTestId('composer-message').props.defaultValue).toBe(fieldStartsFrom);
       // The post was let go: the next press posts again.
-      await open();
       await send();
       expect(firestore.adds).toHaveLength(2);
     },
@@ -217,20 +269,35 @@ describe('chat composer', () => {
     expect(home.composerOpen.peek()).toBeUndefined();
   });
 
-  it('one press, one post: presses while a post is in flight do nothing', async () => {
-    const { open, type, send, isOpen, firestore, settle } = renderComposer();
+  it('one press, one post: while a post is in flight the send button is dimmed, busy and does nothing', async () => {
+    const { open, type, send, isOpen, firestore, settle, home } = renderComposer();
+    const sendButton = () => {
+      const button = screen.getByTestId('composer-send');
+      return {
+        busy: button.props.accessibilityState?.busy,
+        opacity: StyleSheet.flatten(button.props.style).opacity ?? 1,
+      };
+    };
     firestore.autoAdd = undefined;
     await open();
+    expect(sendButton()).toEqual({ busy: false, opacity: 1 });
     type('Aki', 'first');
     await send();
+    expect(sendButton()).toEqual({ busy: true, opacity: 0.4 });
     await send();
     await send();
     expect(firestore.adds).toHaveLength(1);
+    // Closed and opened again, the composer still shows the post in flight.
+    act(() => home.composerOpen.push(false));
+    await settle();
+    await open();
+    expect(sendButton()).toEqual({ busy: true, opacity: 0.4 });
 
     firestore.adds[0]!.resolve('doc-1');
     await settle();
     expect(isOpen()).toBe(false);
     await open();
+    expect(sendButton()).toEqual({ busy: false, opacity: 1 });
     type('Aki', 'second');
     await send();
     expect(firestore.adds.map(({ fields }) => fields.message)).toEqual(['first', 'second']);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TextController } from '../kit/textController';
@@ -11,6 +11,8 @@ interface ComposerFieldProps {
   label: string;
   hint: string;
   icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** The longest text the field takes, in UTF-16 units; typing or pasting stops there. */
+  maxLength: number;
   testID: string;
 }
 
@@ -23,13 +25,34 @@ function writeText(controller: TextController, text: string): void {
  * A single-line field bound to a text controller, with a leading white icon. The label sits in
  * the field while it is empty and unfocused, and floats above the text otherwise; the hint shows
  * only while the label floats over an empty field.
+ *
+ * The field is uncontrolled: the native field owns its text while it is shown and the controller
+ * follows it, since a controlled field breaks IME composition on iOS (react-native#56463). It
+ * starts from the controller's text, and a change made to the controller elsewhere (the message
+ * cleared after a post) is written through the field's ref.
  */
-export function ComposerField({ controller, label, hint, icon, testID }: ComposerFieldProps) {
-  const text = useSyncExternalStore(controller.subscribe.bind(controller), () => controller.text);
-  const [focused, setFocused] = useState(false);
+export function ComposerField(props: ComposerFieldProps) {
+  const { controller, label, hint, icon, maxLength, testID } = props;
   const input = useRef<TextInput>(null);
-  const floating = focused || text !== '';
+  const [focused, setFocused] = useState(false);
+  const [empty, setEmpty] = useState(controller.text === '');
+  // What the native field holds; `mount` starts a fresh one with another text.
+  const shown = useRef(controller.text);
+  const [mount, setMount] = useState({ key: 0, text: controller.text });
 
+  useEffect(
+    () =>
+      controller.subscribe((text) => {
+        setEmpty(text === '');
+        if (text === shown.current) return;
+        shown.current = text;
+        if (text === '') input.current?.clear();
+        else setMount((current) => ({ key: current.key + 1, text }));
+      }),
+    [controller],
+  );
+
+  const floating = focused || !empty;
   // The whole row is the field: a tap on it focuses the input and goes no further, so it never
   // reaches the composer's close-on-tap backdrop (on the web, taps on an input bubble up).
   return (
@@ -42,17 +65,33 @@ export function ComposerField({ controller, label, hint, icon, testID }: Compose
         >
           {label}
         </Text>
+        {/* The hint is drawn apart from the input: a placeholder takes the typed text's size. */}
+        {floating && empty ? (
+          <Text
+            style={styles.hint}
+            pointerEvents="none"
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+            testID={`${testID}-hint`}
+          >
+            {hint}
+          </Text>
+        ) : null}
         <TextInput
+          key={mount.key}
           ref={input}
           testID={testID}
           style={styles.input}
-          value={text}
-          onChangeText={(next) => writeText(controller, next)}
+          defaultValue={mount.text}
+          maxLength={maxLength}
+          onChangeText={(next) => {
+            shown.current = next;
+            writeText(controller, next);
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          placeholder={floating ? hint : undefined}
-          placeholderTextColor={HINT_GREY}
           accessibilityLabel={label}
+          accessibilityHint={hint}
           autoCorrect
           spellCheck
           keyboardType="default"
@@ -65,6 +104,8 @@ export function ComposerField({ controller, label, hint, icon, testID }: Compose
   );
 }
 
+const INPUT_PADDING_VERTICAL = 4;
+
 const styles = StyleSheet.create({
   row: { height: 60, flexDirection: 'row', alignItems: 'center' },
   icon: { paddingHorizontal: 12 },
@@ -72,5 +113,17 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 0, color: '#FFFFFF', fontSize: 14 },
   labelResting: { bottom: 14 },
   labelFloating: { top: 4 },
-  input: { color: '#FFFFFF', fontSize: 16, paddingVertical: 4, paddingHorizontal: 0 },
+  hint: {
+    position: 'absolute',
+    left: 0,
+    bottom: 6 + INPUT_PADDING_VERTICAL + 2,
+    color: HINT_GREY,
+    fontSize: 14,
+  },
+  input: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    paddingVertical: INPUT_PADDING_VERTICAL,
+    paddingHorizontal: 0,
+  },
 });

@@ -2,7 +2,7 @@ import type { TextController } from '../kit/textController';
 import type { ModalDialogs } from '../platform/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
-import type { ValueChannel } from '../platform/valueChannel';
+import { ValueChannel } from '../platform/valueChannel';
 import { chatPostFields, sendChatPost } from './chatPost';
 import { showMissingInputWarning } from './WarningDialog';
 
@@ -18,6 +18,8 @@ export interface PosterHome {
 
 /** Posts the composer's name and message to "chat"; one post at a time. */
 export class MessagePoster {
+  /** True while a post waits for the server. */
+  readonly pending = new ValueChannel<boolean>();
   private posting = false;
 
   constructor(private readonly home: PosterHome) {}
@@ -36,7 +38,7 @@ export class MessagePoster {
       return;
     }
 
-    this.posting = true;
+    this.setPosting(true);
     try {
       const preferences = await this.home.preferencesFuture;
       const name = nameController.text;
@@ -59,8 +61,13 @@ export class MessagePoster {
         platform.log.log(`Failed to add user: ${String(error)}`);
       }
     } finally {
-      this.posting = false;
+      this.setPosting(false);
     }
+  }
+
+  private setPosting(posting: boolean): void {
+    this.posting = posting;
+    this.pending.push(posting);
   }
 
   /** A queued post the server refused: its message comes back unless a new one is being typed. */

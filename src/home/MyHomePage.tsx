@@ -62,7 +62,7 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
             {(hidden) => (hidden ? null : <AudioPlayout build={build} />)}
           </ChannelLayer>
           <ChannelLayer name="composer" channel={home.composerOpen} initial={false}>
-            {(open) => <ChatComposer home={home} open={open} build={build} />}
+            {(open) => <ChatComposer home={home} open={open} />}
           </ChannelLayer>
           <ChannelLayer name="video" channel={home.specialVideo} initial={null}>
             {(entry) => <SpecialVideoLayer home={home} entry={entry} />}

@@ -147,6 +147,11 @@ export class _MyHomePageState
     return this.messagePoster.addMessage();
   }
 
+  /** True while a post waits for the server: the send button shows it. */
+  get postPending(): ValueChannel<boolean> {
+    return this.messagePoster.pending;
+  }
+
   readonly didChangeAppLifecycleState: LifecycleObserver = (state) =>
     handleAppLifecycleState(this, state);
 
