@@ -1,6 +1,7 @@
 /**
  * Stand-in for the Vimeo site: a video page, a player page whose "/config" lists the committed
- * MP4 as its first progressive file, and faulty configurations for tests.
+ * MP4 as its first progressive file, and faulty configurations for tests. It also serves a second
+ * MP4 with another picture.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -22,6 +23,8 @@ const VIDEO_DIR = join(FIXTURES_DIR, 'video');
 
 /** The clip's length and size (dev/fixtures/make-fixtures.sh). */
 export const CLIP = { durationSeconds: 20, width: 320, height: 180 } as const;
+/** The second clip: same size, another picture (nearly all blue), 30 s. */
+export const CLIP_B = { durationSeconds: 30, width: 320, height: 180 } as const;
 
 /**
  * Player configurations by video id. Any other id gets the good one. Each fault is one way the
@@ -115,9 +118,8 @@ export async function startVimeoLike(options: { port?: number; log?: LineLog } =
     const path = url.pathname;
     const config = /^\/video\/([^/]+)\/config$/.exec(path);
     if (config) return sendConfig(response, decodeURIComponent(config[1]!));
-    if (path === '/media/clip.mp4' && sendFile(request, response, join(VIDEO_DIR, 'clip.mp4'))) {
-      return;
-    }
+    const clip = /^\/media\/(clip(?:-b)?\.mp4)$/.exec(path);
+    if (clip && sendFile(request, response, join(VIDEO_DIR, clip[1]!))) return;
     const hls = /^\/media\/hls\/([\w.-]+\.(?:m3u8|mpegts))$/.exec(path);
     if (hls && sendFile(request, response, join(VIDEO_DIR, 'hls', hls[1]!))) return;
     const player = /^\/video\/([^/]+)$/.exec(path);

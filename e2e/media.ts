@@ -185,7 +185,10 @@ export interface VideoReport {
 
 async function measureVideo({ windowMs }: { windowMs: number }): Promise<VideoReport[]> {
   const played = (window as unknown as { __playedMedia?: HTMLMediaElement[] }).__playedMedia ?? [];
-  const videos = played.filter((el): el is HTMLVideoElement => el instanceof HTMLVideoElement);
+  // The ones on the page: a released player's element has been taken out of it.
+  const videos = played.filter(
+    (el): el is HTMLVideoElement => el instanceof HTMLVideoElement && el.isConnected,
+  );
   return Promise.all(
     videos.map(async (video) => {
       let presentedFrames = 0;
@@ -233,7 +236,10 @@ export function videoFaults(report: VideoReport): string[] {
   return faults;
 }
 
-/** Passes when at least one <video> had play() called and every such one shows moving frames. */
+/**
+ * Passes when at least one <video> on the page had play() called and every such one shows moving
+ * frames.
+ */
 export async function expectVideoFramesAdvancing(target: Page | Frame): Promise<VideoReport[]> {
   const reports = await target.evaluate(measureVideo, { windowMs: VIDEO_THRESHOLDS.windowMs });
   if (reports.length === 0) throw new Error('No video: no <video> element had play() called');
