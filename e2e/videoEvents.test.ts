@@ -25,9 +25,15 @@ type Picture = 'clip A' | 'clip B' | 'none';
 
 /** Which clip the overlay's video shows now, read from a screenshot of it. */
 async function pictureOnScreen(page: Page): Promise<Picture> {
-  const videos = page.locator('video');
-  if ((await videos.count()) !== 1) return 'none';
-  const png = await videos.screenshot();
+  // The area of the page rather than the element, which a switch of players may take away.
+  const box = await page.evaluate(() => {
+    const videos = document.querySelectorAll('video');
+    if (videos.length !== 1) return null;
+    const { x, y, width, height } = videos[0]!.getBoundingClientRect();
+    return width > 0 && height > 0 ? { x, y, width, height } : null;
+  });
+  if (!box) return 'none';
+  const png = await page.screenshot({ clip: box });
   // Decoded in the page from a data address: a screenshot taints no canvas.
   const { blue, dark } = await page.evaluate(async (base64) => {
     const image = new Image();
