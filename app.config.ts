@@ -318,6 +318,16 @@ const config: ExpoConfig = {
         resizeMode: 'contain',
       },
     ],
+    // The icon fonts the app draws (src/kit/iconGlyphs.ts), in the build: no icon is blank at first.
+    [
+      'expo-font',
+      {
+        fonts: [
+          'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf',
+          'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+        ],
+      },
+    ],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     // Firebase's Swift packages link only dynamically, so static frameworks need its CocoaPods.
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],

@@ -1,8 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { FontAwesome5, MaterialIcons } from '../kit/icons';
 import type { AudioNotificationOptions, PlaybackState } from '../platform/audioService';
 import type { Platform } from '../platform/platform';
 import { _entrypoint } from './task/entrypoint';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decideNavigation } from '../kit/addressPolicy';
 import type { BuildData } from '../kit/buildData';
+import { MaterialIcons } from '../kit/icons';
 import { PageRetry } from '../kit/pageRetry';
 import { webPageSettings } from '../kit/webPageSettings';
 import { StadiumButton } from './StadiumButton';

@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { FontAwesome5 } from '../kit/icons';
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { BackgroundAudioTask, runAudioTask } from '../platform/audioService';
 import { PlatformContext } from '../platform/platform';
@@ -79,8 +79,7 @@ function renderLayer({ area = PORTRAIT, loadingShown = false } = {}) {
   const press = () => fireEvent.press(screen.getByTestId('video-toggle'));
   const faceCodePoint = () => {
     const icon = screen.UNSAFE_getByType(FontAwesome5);
-    expect(icon.props.solid).toBeUndefined();
-    return FontAwesome5.getRawGlyphMap()[icon.props.name as string];
+    return FontAwesome5.glyphMap[icon.props.name as keyof typeof FontAwesome5.glyphMap];
   };
   const videoView = () => screen.queryByTestId('video-view');
   return {

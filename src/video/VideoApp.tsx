@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useReducer, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
+import { FontAwesome5 } from '../kit/icons';
 import { RebuildRequest } from '../kit/rebuildRequest';
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { parseDateTime } from '../platform/clock';
