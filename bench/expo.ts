@@ -3,7 +3,15 @@
  * same SDK that the size and cold-start figures are read against.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { REPO_ROOT } from '../dev/webExport';
@@ -88,5 +96,34 @@ export async function createBlankApp(parent: string): Promise<string> {
   );
   for (const name of ASSISTANT_FILES) rmSync(join(dir, name), { recursive: true, force: true });
   symlinkSync(join(REPO_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+// Already in the blank app.
+const IN_THE_TEMPLATE = new Set(['expo', 'react-native', 'expo-status-bar']);
+
+/** The app's dependencies that bring native code of their own. */
+export function nativeLibraries(): string[] {
+  const { dependencies } = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(dependencies).filter(
+    (name) =>
+      !IN_THE_TEMPLATE.has(name) &&
+      ['android', 'ios'].some((dir) => existsSync(join(REPO_ROOT, 'node_modules', name, dir))),
+  );
+}
+
+/**
+ * A copy of the blank app that also imports each of the app's native libraries once: what any
+ * app with those libraries installed and used carries in its bundle before its own code.
+ */
+export function blankAppWithNativeLibraries(blankApp: string, parent: string): string {
+  const dir = join(parent, 'blank-native');
+  cpSync(blankApp, dir, { recursive: true, verbatimSymlinks: true });
+  const imports = nativeLibraries().map((name) => `import '${name}';\n`);
+  writeFileSync(join(dir, 'nativeLibraries.ts'), imports.join(''));
+  const app = join(dir, 'App.tsx');
+  writeFileSync(app, `import './nativeLibraries';\n${readFileSync(app, 'utf8')}`);
   return dir;
 }

@@ -1,7 +1,9 @@
 /**
- * `npm run bench [-- FIGURE...]`: measures each figure beside its reference in one run and prints
- * one line per measurement. Figures: 1 press→sound, 2 renders, 3 schedule, 4 video start,
- * 5 size, 6 cold start. Nothing passes or fails here; what cannot be measured says why.
+ * `npm run bench [-- FIGURE...] [--listen-minutes=10] [--videos=100]`: measures each figure beside
+ * its reference in one run and prints one line per measurement. Figures: 1 press→sound,
+ * 2 renders, 3 schedule, 4 video start, 5 size, 6 cold start, 7 a long listen's memory, 8 what
+ * shown and withdrawn videos leave behind. Nothing passes or fails here; what cannot be measured
+ * says why.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,19 +15,34 @@ import { pressToSoundFigures } from './browser/pressToSound';
 import { scheduleFigures } from './browser/schedule';
 import { type BrowserRun, startBrowserRun } from './browser/session';
 import { largestOwners } from './bundleBreakdown';
-import { createBlankApp, type ExportPlatform, expoExport } from './expo';
+import { listenFigures, videoLeakFigures } from './browser/memory';
+import {
+  blankAppWithNativeLibraries,
+  createBlankApp,
+  type ExportPlatform,
+  expoExport,
+} from './expo';
 import { renderFigures } from './renders';
 import { sizeFigures } from './size';
 import { type Figure, formatFigure } from './stats';
 
-const ALL_FIGURES = ['1', '2', '3', '4', '5', '6'];
-const BROWSER_FIGURES = ['1', '3', '4', '6'];
+const ALL_FIGURES = ['1', '2', '3', '4', '5', '6', '7', '8'];
+const BROWSER_FIGURES = ['1', '3', '4', '6', '7', '8'];
 
 function chosenFigures(args: string[]): Set<string> {
   const chosen = args.filter((arg) => !arg.startsWith('-'));
   const unknown = chosen.filter((figure) => !ALL_FIGURES.includes(figure));
-  if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}: pick from 1–6`);
+  if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}: pick from 1–8`);
   return new Set(chosen.length > 0 ? chosen : ALL_FIGURES);
+}
+
+/** `--name=N` among the arguments, a positive number; the fallback when absent. */
+function numberOption(args: string[], name: string, fallback: number): number {
+  const given = args.find((arg) => arg.startsWith(`--${name}=`));
+  if (given === undefined) return fallback;
+  const value = Number(given.slice(name.length + 3));
+  if (!(value > 0)) throw new Error(`--${name} takes a positive number, not ${given}`);
+  return value;
 }
 
 async function timed<T>(what: string, work: () => Promise<T>): Promise<T> {
@@ -38,8 +55,10 @@ async function timed<T>(what: string, work: () => Promise<T>): Promise<T> {
 interface Builds {
   /** Web and Hermes exports with source maps, for the size figures. */
   appSized?: string;
-  /** The blank app's export: web, plus Hermes when the size figures run. */
+  /** The blank app's web export. */
   blank?: string;
+  /** The blank app importing the app's native libraries: Hermes exports, for the sizes. */
+  blankNative?: string;
 }
 
 /** Every build the chosen figures read, made side by side before anything is timed. */
@@ -65,18 +84,32 @@ async function makeBuilds(work: string, figures: Set<string>): Promise<Builds> {
   }
   if (sizes || figures.has('6')) {
     const outDir = (builds.blank = join(work, 'blank-export'));
-    const platforms: ExportPlatform[] = sizes ? allPlatforms : ['web'];
+    const nativeOutDir = join(work, 'blank-native-export');
+    if (sizes) builds.blankNative = nativeOutDir;
     jobs.push(
-      timed(`blank app: created, exported for ${platforms.join(', ')}`, async () => {
-        const blankApp = await createBlankApp(work);
-        await expoExport({
-          cwd: blankApp,
-          platforms,
-          outDir,
-          cacheDir: join(work, 'cache-blank'),
-          sourceMaps: sizes,
-        });
-      }),
+      timed(
+        `blank app: created, exported for web${sizes ? '; with native libraries, for ios, android' : ''}`,
+        async () => {
+          const blankApp = await createBlankApp(work);
+          await Promise.all([
+            expoExport({
+              cwd: blankApp,
+              platforms: ['web'],
+              outDir,
+              cacheDir: join(work, 'cache-blank'),
+              sourceMaps: sizes,
+            }),
+            sizes &&
+              expoExport({
+                cwd: blankAppWithNativeLibraries(blankApp, work),
+                platforms: ['ios', 'android'],
+                outDir: nativeOutDir,
+                cacheDir: join(work, 'cache-blank-native'),
+                sourceMaps: true,
+              }),
+          ]);
+        },
+      ),
     );
   }
   await Promise.all(jobs);
@@ -119,7 +152,10 @@ class Results {
 }
 
 async function main(): Promise<void> {
-  const figures = chosenFigures(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const figures = chosenFigures(args);
+  const listenMinutes = numberOption(args, 'listen-minutes', 10);
+  const videos = numberOption(args, 'videos', 100);
   const work = mkdtempSync(join(tmpdir(), 'yondra-bench-'));
   const results = new Results();
   let browserRun: Promise<BrowserRun> | undefined;
@@ -147,6 +183,16 @@ async function main(): Promise<void> {
         scheduleFigures(browser),
       );
     }
+    if (browser && figures.has('7')) {
+      await results.measure(['7'], `figure 7: a ${listenMinutes}-minute listen`, () =>
+        listenFigures(browser, listenMinutes),
+      );
+    }
+    if (browser && figures.has('8')) {
+      await results.measure(['8'], `figure 8: ${videos} videos shown and withdrawn`, () =>
+        videoLeakFigures(browser, videos),
+      );
+    }
     if (browser && figures.has('6')) {
       await results.measure(['6'], 'figure 6: cold start', () =>
         coldStartFigures(browser, builds.blank!),
@@ -157,7 +203,10 @@ async function main(): Promise<void> {
         .map(({ owner, share }) => `${owner} ${(share * 100).toFixed(0)}%`)
         .join(', ');
       await results.measure(['5'], 'figure 5: sizes', async () => ({
-        figures: sizeFigures(builds.appSized!, builds.blank!),
+        figures: sizeFigures(builds.appSized!, {
+          blank: builds.blank!,
+          blankNative: builds.blankNative!,
+        }),
         notes: [`web JS by origin (share of mapped code): ${owners}`],
       }));
     }

@@ -1,5 +1,5 @@
 /** Figure 5: what the app ships, against a blank app of the same SDK. */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -27,12 +27,48 @@ export function shippedCode(exportDir: string, platform: 'web' | 'ios' | 'androi
   return { bytes, gzip, files: files.length };
 }
 
-/** Two lines per platform: raw bytes and gzip, each against the blank app's. */
-export function sizeFigures(app: string, blank: string): Figure[] {
+/** The web bundles the page loads before it runs: the ones its index.html names. */
+export function initialWebCode(exportDir: string): ShippedCode {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  let bytes = 0;
+  let gzip = 0;
+  for (const [, path] of scripts) {
+    const content = readFileSync(join(exportDir, path!));
+    bytes += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { bytes, gzip, files: scripts.length };
+}
+
+/** The fonts an export ships for a platform, by size (names from the export's metadata). */
+export function shippedFonts(exportDir: string, platform: 'ios' | 'android') {
+  const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+  };
+  return metadata.fileMetadata[platform]!.assets.filter(({ ext }) => ext === 'ttf' || ext === 'otf')
+    .map(({ path }) => statSync(join(exportDir, path)).size)
+    .reduce((sum, size) => sum + size, 0);
+}
+
+export interface SizeReferences {
+  /** The blank app's export, for the web. */
+  blank: string;
+  /** The blank app importing the app's native libraries, for the phones. */
+  blankNative: string;
+}
+
+/**
+ * Two lines per platform, raw bytes and gzip, each against the blank app's (for the phones, the
+ * blank app with the same native libraries); the web's first-loaded share; the phones' fonts.
+ */
+export function sizeFigures(app: string, references: SizeReferences): Figure[] {
   const what = { web: 'web export JS', ios: 'iOS Hermes bundle', android: 'Android Hermes bundle' };
-  return (['web', 'ios', 'android'] as const).flatMap((platform) => {
+  const code = (['web', 'ios', 'android'] as const).flatMap((platform): Figure[] => {
     const own = shippedCode(app, platform);
-    const reference = shippedCode(blank, platform);
+    const web = platform === 'web';
+    const reference = shippedCode(web ? references.blank : references.blankNative, platform);
+    const label = web ? 'blank app' : 'blank app + native libraries';
     const files = own.files > 1 ? `${own.files} files` : undefined;
     return [
       {
@@ -40,7 +76,7 @@ export function sizeFigures(app: string, blank: string): Figure[] {
         label: `${what[platform]}, bytes`,
         unit: 'bytes',
         samples: [own.bytes],
-        reference: { label: 'blank app', samples: [reference.bytes] },
+        reference: { label, samples: [reference.bytes] },
         note: files,
       },
       {
@@ -48,8 +84,30 @@ export function sizeFigures(app: string, blank: string): Figure[] {
         label: `${what[platform]}, gzip -9`,
         unit: 'bytes',
         samples: [own.gzip],
-        reference: { label: 'blank app', samples: [reference.gzip] },
+        reference: { label, samples: [reference.gzip] },
       },
     ];
   });
+  const initial = initialWebCode(app);
+  const blankInitial = initialWebCode(references.blank);
+  const loadedFirst: Figure = {
+    figure: '5',
+    label: '  web JS loaded before the first paint, gzip',
+    unit: 'bytes',
+    samples: [initial.gzip],
+    reference: { label: 'blank app', samples: [blankInitial.gzip] },
+    note: `${initial.files} files, ${(initial.bytes / 1024).toFixed(1)} KiB raw; the rest loads when first needed`,
+  };
+  const fonts = (['ios', 'android'] as const).map((platform): Figure => ({
+    figure: '5',
+    label: `${what[platform]}: fonts shipped beside it`,
+    unit: 'bytes',
+    samples: [shippedFonts(app, platform)],
+    reference: {
+      label: 'blank app + native libraries',
+      samples: [shippedFonts(references.blankNative, platform)],
+    },
+    note: 'fonts the build embeds are not counted here',
+  }));
+  return [...code.slice(0, 2), loadedFirst, ...code.slice(2), ...fonts];
 }

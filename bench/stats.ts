@@ -26,6 +26,8 @@ const UNITS = {
   ms: { suffix: ' ms', format: (value: number) => value.toFixed(value < 10 ? 2 : 0) },
   count: { suffix: '', format: (value: number) => String(Math.round(value * 10) / 10) },
   bytes: { suffix: ' KiB', format: (value: number) => (value / 1024).toFixed(1) },
+  MB: { suffix: ' MB', format: (value: number) => (value / 1e6).toFixed(2) },
+  s: { suffix: ' s', format: (value: number) => value.toFixed(1) },
 } satisfies Record<string, Unit>;
 
 export type UnitName = keyof typeof UNITS;
