@@ -1,8 +1,10 @@
 /** Figure 5: what the app ships, against a blank app of the same SDK. */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import appConfig from '../app.config';
+import { REPO_ROOT } from '../dev/webExport';
 import type { Figure } from './stats';
 
 export interface ShippedCode {
@@ -49,6 +51,18 @@ export function shippedFonts(exportDir: string, platform: 'ios' | 'android') {
   return metadata.fileMetadata[platform]!.assets.filter(({ ext }) => ext === 'ttf' || ext === 'otf')
     .map(({ path }) => statSync(join(exportDir, path)).size)
     .reduce((sum, size) => sum + size, 0);
+}
+
+/** The fonts the expo-font config plugin puts into both phone builds. */
+function embeddedFonts(): { names: string[]; bytes: number } {
+  const plugin = appConfig.plugins?.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+  );
+  const paths = plugin ? (plugin as [string, { fonts: string[] }])[1].fonts : [];
+  return {
+    names: paths.map((path) => basename(path)),
+    bytes: paths.reduce((sum, path) => sum + statSync(join(REPO_ROOT, path)).size, 0),
+  };
 }
 
 export interface SizeReferences {
@@ -98,16 +112,17 @@ export function sizeFigures(app: string, references: SizeReferences): Figure[] {
     reference: { label: 'blank app', samples: [blankInitial.gzip] },
     note: `${initial.files} files, ${(initial.bytes / 1024).toFixed(1)} KiB raw; the rest loads when first needed`,
   };
+  const embedded = embeddedFonts();
   const fonts = (['ios', 'android'] as const).map((platform): Figure => ({
     figure: '5',
-    label: `${what[platform]}: fonts shipped beside it`,
+    label: `  fonts in the ${platform === 'ios' ? 'iOS' : 'Android'} app`,
     unit: 'bytes',
-    samples: [shippedFonts(app, platform)],
+    samples: [shippedFonts(app, platform) + embedded.bytes],
     reference: {
       label: 'blank app + native libraries',
       samples: [shippedFonts(references.blankNative, platform)],
     },
-    note: 'fonts the build embeds are not counted here',
+    note: `embedded by the build: ${embedded.names.join(', ') || 'none'}; the rest are export assets`,
   }));
   return [...code.slice(0, 2), loadedFirst, ...code.slice(2), ...fonts];
 }

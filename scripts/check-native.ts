@@ -23,6 +23,7 @@ import {
   TRACKING_USAGE_DESCRIPTION,
 } from '../app.config';
 import { ADVERTISING_ID_LIBRARY, ANALYTICS_LIBRARY } from '../plugins/withAdvertisingIdLibrary';
+import { ICON_FONTS } from '../src/kit/iconGlyphs';
 import { rgbaFromPng } from './png';
 
 const REPO = path.resolve(__dirname, '..');
@@ -747,6 +748,33 @@ function checkRefusedConfigs(work: string): void {
   }
 }
 
+/** The icon fonts are in both native projects, under the names the icons ask for. */
+function checkIconFonts(work: string): void {
+  const files = Object.values(ICON_FONTS).map(({ file }) => `${file}.ttf`);
+  const ios = path.join(work, 'ios');
+  const project = fs.readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj')) ?? '';
+  const infoPlist = plist.parse(
+    fs.readFileSync(path.join(ios, project.replace(/\.xcodeproj$/, ''), 'Info.plist'), 'utf8'),
+  );
+  check('iOS UIAppFonts are the icon fonts', sameSet(infoPlist.UIAppFonts ?? [], files));
+  const androidFonts = path.join(work, 'android', 'app', 'src', 'main', 'assets', 'fonts');
+  check(
+    'Android assets/fonts are the icon fonts',
+    sameSet(fs.existsSync(androidFonts) ? fs.readdirSync(androidFonts) : [], files),
+  );
+}
+
+/** Fonts the builds embed need no copy among the exports' assets. */
+function checkExportsCarryNoFont(output: string): void {
+  const metadata = JSON.parse(fs.readFileSync(path.join(output, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { ext: string }[] }>;
+  };
+  for (const platform of ['android', 'ios']) {
+    const fonts = metadata.fileMetadata[platform]?.assets.filter(({ ext }) => ext === 'ttf') ?? [];
+    check(`${platform} export carries no font file`, fonts.length > 0 && `${fonts.length} found`);
+  }
+}
+
 function checkHermesBundles(output: string): void {
   console.log('\nHermes bundles:');
   for (const platform of ['android', 'ios']) {
@@ -803,6 +831,7 @@ async function main(): Promise<void> {
       checkNoTemplateArt(work, art);
       checkIos(work, variant);
       await checkAndroid(work, variant);
+      checkIconFonts(work);
     }
     section = '';
     checkRefusedConfigs(work);
@@ -815,6 +844,7 @@ async function main(): Promise<void> {
       production.env,
     );
     checkHermesBundles(output);
+    checkExportsCarryNoFont(output);
 
     const failures = checks.filter((c) => c.problem).length;
     console.log(`\nnative: ${checks.length - failures} passed, ${failures} failed`);
