@@ -127,7 +127,8 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
 
   // Audio: its first play() only. Video: every play() from paused, since one element may show
   // several events.
-  const seen = new Set<HTMLMediaElement>();
+  // Weak: a page that lets go of an element must be able to lose it.
+  const seen = new WeakSet<HTMLMediaElement>();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     const isVideo = this instanceof HTMLVideoElement;
