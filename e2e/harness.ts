@@ -35,13 +35,15 @@ export interface SessionOptions {
   /** False: sound needs a user gesture first, as in a desktop browser (blockPlayWithoutGesture). */
   autoplay?: boolean;
   viewport?: { width: number; height: number };
+  /** The browser's user agent; Chromium's own when absent. */
+  userAgent?: string;
 }
 
 export async function newTestContext(
   browser: Browser,
-  { viewport = { width: 390, height: 844 }, autoplay = true }: SessionOptions = {},
+  { viewport = { width: 390, height: 844 }, autoplay = true, userAgent }: SessionOptions = {},
 ): Promise<{ context: BrowserContext; blocked: string[] }> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, userAgent });
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -66,6 +66,7 @@ export class ControlButtons {
           <Pressable
             testID="audio-start"
             accessibilityRole="button"
+            accessibilityLabel="再生"
             style={styles.iconButton}
             onPress={() => void this.startPress(true)}
           >
@@ -77,6 +78,7 @@ export class ControlButtons {
           <Pressable
             testID="audio-pause"
             accessibilityRole="button"
+            accessibilityLabel="一時停止"
             style={[styles.iconButton, styles.corner]}
             onPress={() => this.pausePress()}
           >
@@ -88,6 +90,7 @@ export class ControlButtons {
           <Pressable
             testID="audio-play"
             accessibilityRole="button"
+            accessibilityLabel="再生"
             style={[styles.iconButton, styles.corner]}
             onPress={() => void this.startPress(false)}
           >
@@ -139,7 +142,14 @@ function ProgressRing() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={styles.ringBox} testID="audio-ring" pointerEvents="none">
+    <View
+      style={styles.ringBox}
+      testID="audio-ring"
+      pointerEvents="none"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="読み込み中"
+    >
       <Animated.View
         style={[styles.ring, { transform: [{ rotate }] }]}
         testID="audio-ring-stroke"

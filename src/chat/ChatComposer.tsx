@@ -34,6 +34,7 @@ export function ChatComposer({ home, open }: ChatComposerProps) {
         style={styles.openButton}
         onPress={() => home.composerOpen.push(true)}
         accessibilityRole="button"
+        accessibilityLabel="チャットを開く"
         testID="composer-open"
       >
         <Image source={PAPER_BUTTON} style={styles.picture} />
@@ -81,6 +82,7 @@ function OpenComposer({ home }: { home: ComposerHome }) {
                 .catch((error: unknown) => home.platform.log.log(`Send failed: ${String(error)}`));
             }}
             accessibilityRole="button"
+            accessibilityLabel="送信"
             // Busy for screen readers (React Native makes it accessibilityState.busy; the web, aria-busy).
             aria-busy={pending}
             testID="composer-send"

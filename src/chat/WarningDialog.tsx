@@ -1,22 +1,36 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
 import type { ModalDialogs } from '../platform/modalDialog';
 
 const ACCENT = '#616161';
 
 /** The composer's one message of its own: a name or message is missing. Closes only by "OK". */
 export function showMissingInputWarning(dialogs: ModalDialogs): Promise<unknown> {
-  return dialogs.show((close) => (
+  return dialogs.show((close) => <MissingInputWarning close={close} />);
+}
+
+function MissingInputWarning({ close }: { close: (result: number) => void }) {
+  const ok = useRef<View>(null);
+  // Read as an alert, with the screen reader already on its one action.
+  useEffect(() => moveAccessibilityFocus(ok.current), []);
+  return (
     <View style={styles.card} accessibilityRole="alert">
       <Text style={styles.title}>確認</Text>
       <Text style={styles.content}>名前もしくはメッセージが未入力です。</Text>
       <View style={styles.actions}>
-        <Pressable style={styles.button} onPress={() => close(1)} accessibilityRole="button">
+        <Pressable
+          ref={ok}
+          style={styles.button}
+          onPress={() => close(1)}
+          accessibilityRole="button"
+        >
           <Text style={styles.buttonText}>OK</Text>
         </Pressable>
       </View>
     </View>
-  ));
+  );
 }
 
 const styles = StyleSheet.create({

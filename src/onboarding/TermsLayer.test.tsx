@@ -78,8 +78,8 @@ describe('terms of use', () => {
 
   it('starts with the box clear and the button disabled; the box toggles the button', async () => {
     const home = await firstStart();
-    const box = home.screen.getByTestId('terms-checkbox');
-    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+    // Named by its label alone, not by the box's icon glyph.
+    const box = home.screen.getByRole('checkbox', { name: '利用規約に同意する', checked: false });
     expect(startButton(home).props.accessibilityState).toMatchObject({ disabled: true });
 
     fireEvent.press(startButton(home));
@@ -89,9 +89,9 @@ describe('terms of use', () => {
     fireEvent.press(box);
     await home.settle();
     expect(home.home.termsChecked).toBe(true);
-    expect(home.screen.getByTestId('terms-checkbox').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(
+      home.screen.getByRole('checkbox', { name: '利用規約に同意する', checked: true }),
+    ).toBeTruthy();
     expect(startButton(home).props.accessibilityState).toMatchObject({ disabled: false });
 
     fireEvent.press(home.screen.getByTestId('terms-checkbox'));

@@ -12,6 +12,7 @@ import { changeTermsChecked, pressStart, type TermsHome } from './termsAgreement
 const PANEL_HEIGHT = 120;
 const TICKED = '#2196F3';
 const CLEAR = 'rgba(0, 0, 0, 0.54)';
+const AGREE_LABEL = '利用規約に同意する';
 
 interface TermsLayerProps {
   home: TermsHome;
@@ -58,7 +59,8 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
       <View style={styles.panel}>
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked }}
+          accessibilityLabel={AGREE_LABEL}
+          aria-checked={checked}
           onPress={() => changeTermsChecked(home, !checked)}
           style={styles.checkRow}
           testID="terms-checkbox"
@@ -68,7 +70,7 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
             size={24}
             color={checked ? TICKED : CLEAR}
           />
-          <Text style={styles.checkLabel}>利用規約に同意する</Text>
+          <Text style={styles.checkLabel}>{AGREE_LABEL}</Text>
         </Pressable>
         <StadiumButton
           label="利用を開始する"

@@ -41,7 +41,12 @@ function Explanation({ home }: { home: TrackingPromptHome }) {
       onStartShouldSetResponder={() => true}
       testID="tracking-prompt"
     >
-      <Image source={SPLASH} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={SPLASH}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
       {/* Full height of the area, centred; whatever is wider than the area is cut off. */}
       <View style={styles.pictureArea}>
         <Image
@@ -49,6 +54,9 @@ function Explanation({ home }: { home: TrackingPromptHome }) {
           style={[styles.picture, { aspectRatio: aspect }]}
           contentFit="fill"
           onLoad={onLoad}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="トラッキングの許可についての説明"
         />
       </View>
       <View style={styles.strip}>

@@ -165,6 +165,7 @@ export function VideoApp(props: VideoAppProps) {
       <Pressable
         testID="video-toggle"
         accessibilityRole="button"
+        accessibilityLabel={controller?.isPlaying ? '動画を一時停止' : '動画を再生'}
         hitSlop={8}
         style={styles.button}
         onPress={() => state.press()}

@@ -19,16 +19,30 @@ export function LoadingOverlay({ home, loading }: { home: LoadingOverlayHome; lo
       style={StyleSheet.absoluteFill}
       onStartShouldSetResponder={() => true}
       testID="loading-overlay"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="読み込み中"
     >
-      <Image source={SPLASH} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={SPLASH}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
       <View style={styles.belowMargin} pointerEvents="none">
         <View style={styles.window}>
-          <Image source={LOADING_WINDOW} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            source={LOADING_WINDOW}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel=""
+          />
           <Image
             source={LOADING_ICON}
             style={styles.icon}
             contentFit="cover"
             autoplay
+            accessibilityLabel=""
             testID="loading-icon"
           />
         </View>

@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus, Platform as OS } from 'react-native';
 
 import type { AppLifecycleState, Lifecycle, LifecycleObserver } from '../lifecycle';
+import { iosVersionOfBrowser } from './browserIos';
 
 const STATE_FOR_STATUS: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   active: 'resumed',
@@ -8,7 +9,10 @@ const STATE_FOR_STATUS: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   background: 'paused',
 };
 
-/** React Native's AppState as the app's lifecycle; it reports no "detached" of its own. */
+/**
+ * React Native's AppState as the app's lifecycle; it reports no "detached" of its own. The
+ * preview on an Apple device's browser counts as iOS.
+ */
 export function createAppStateLifecycle(): Lifecycle {
   const observers = new Set<LifecycleObserver>();
   let last = AppState.currentState;
@@ -20,7 +24,7 @@ export function createAppStateLifecycle(): Lifecycle {
     for (const observer of [...observers]) observer(state);
   });
   return {
-    isIOS: OS.OS === 'ios',
+    isIOS: OS.OS === 'ios' || (OS.OS === 'web' && iosVersionOfBrowser() !== undefined),
     addObserver: (observer) => void observers.add(observer),
     removeObserver: (observer) => void observers.delete(observer),
   };

@@ -1,9 +1,12 @@
 import type { CreateDeviceInfo } from '../deviceInfo';
+import { iosVersionOfBrowser } from './browserIos';
 
-/** The browser preview is never iOS to the app, so it has no iOS version to give. */
+/** In the browser preview, the iOS version is the one an Apple device's browser tells. */
 export const createDeviceInfo: CreateDeviceInfo = (log) => ({
   async iosSystemVersion() {
-    log.log('Device info: no iOS version in the browser preview');
-    throw new Error('No iOS version in the browser preview');
+    const version = iosVersionOfBrowser();
+    if (version !== undefined) return version;
+    log.log('Device info: this browser tells no iOS version');
+    throw new Error('No iOS version in this browser');
   },
 });
