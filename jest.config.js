@@ -1,5 +1,6 @@
 /**
- * Two projects: "unit" renders components with the fakes under jest-expo; "integration" runs
+ * Three projects: "unit" renders components with the fakes under jest-expo (as on iOS), "android"
+ * the few that need Android's own modules; "integration" runs
  * adapters against real peers (local HTTP servers, the Firestore emulator) in plain Node, where
  * fetch is Node's own.
  */
@@ -12,6 +13,22 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
   paths: [require.resolve('expo/package.json')],
 });
 
+// jest-expo's Android preset leaves Babel without Expo's preset (no babel.config.js here): take
+// the default preset's transform, for Android.
+const androidTransform = Object.fromEntries(
+  Object.entries(require('jest-expo/jest-preset').transform).map(([files, transformer]) =>
+    Array.isArray(transformer)
+      ? [
+          files,
+          [
+            transformer[0],
+            { ...transformer[1], caller: { ...transformer[1].caller, platform: 'android' } },
+          ],
+        ]
+      : [files, transformer],
+  ),
+);
+
 module.exports = {
   // One limit for every test, generous for a busy machine (the firebase SDK, for one, is loaded
   // by the first test that uses it).
@@ -21,7 +38,15 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
-      testPathIgnorePatterns: ['\\.integration\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['\\.integration\\.test\\.tsx?$', '\\.android\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+    },
+    {
+      // Components on Android's own React Native modules (BackHandler, the keyboard's events).
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+      transform: androidTransform,
       transformIgnorePatterns,
     },
     {

@@ -62,6 +62,8 @@ it('home with the panel, the open composer and the warning dialog', async () => 
   await expectNoSeriousViolations(page, 'composer open');
 
   await page.getByRole('button', { name: '送信' }).click();
+  // Once it has faded in, the dialog is the page's one modal part.
+  await page.getByRole('dialog', { name: '確認' }).waitFor();
   const warning = page.getByRole('alert');
   await warning.waitFor();
   await expect(warning.textContent()).resolves.toContain('名前もしくはメッセージが未入力です。');

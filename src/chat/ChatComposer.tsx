@@ -49,13 +49,22 @@ function OpenComposer({ home }: { home: ComposerHome }) {
   const pending = useChannel(home.postPending, false);
   // The whole layer takes every touch while open; one outside the controls closes it. The panel
   // spans the layer, which keeps to the safe area (landscape side insets included).
+  const close = () => home.composerOpen.push(false);
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
-      onPress={() => home.composerOpen.push(false)}
+      onPress={close}
+      onAccessibilityEscape={close}
       accessible={false}
       testID="composer-backdrop"
     >
+      {/* A screen reader cannot tap outside the panel: the same closing, as a named button. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="チャットを閉じる"
+      />
       <View style={styles.panel} testID="composer-panel">
         <ComposerField
           controller={home.messageController}

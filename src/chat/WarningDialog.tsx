@@ -5,10 +5,11 @@ import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
 import type { ModalDialogs } from '../platform/modalDialog';
 
 const ACCENT = '#616161';
+const TITLE = '確認';
 
 /** The composer's one message of its own: a name or message is missing. Closes only by "OK". */
 export function showMissingInputWarning(dialogs: ModalDialogs): Promise<unknown> {
-  return dialogs.show((close) => <MissingInputWarning close={close} />);
+  return dialogs.show(TITLE, (close) => <MissingInputWarning close={close} />);
 }
 
 function MissingInputWarning({ close }: { close: (result: number) => void }) {
@@ -17,7 +18,7 @@ function MissingInputWarning({ close }: { close: (result: number) => void }) {
   useEffect(() => moveAccessibilityFocus(ok.current), []);
   return (
     <View style={styles.card} accessibilityRole="alert">
-      <Text style={styles.title}>確認</Text>
+      <Text style={styles.title}>{TITLE}</Text>
       <Text style={styles.content}>名前もしくはメッセージが未入力です。</Text>
       <View style={styles.actions}>
         <Pressable

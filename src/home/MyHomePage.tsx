@@ -1,12 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform as OS,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { themeColors } from '../kit/theme';
@@ -21,8 +15,10 @@ import { SpecialVideoLayer } from '../video/SpecialVideoLayer';
 import { LoadingOverlay } from '../web/LoadingOverlay';
 import { MainWebPage } from '../web/MainWebPage';
 import type { BuildData } from '../kit/buildData';
+import { Beneath } from '../kit/Beneath';
 import { ChannelLayer } from '../kit/ChannelLayer';
 import { reportRender } from '../kit/renderProbe';
+import { handleBackPress } from './backPress';
 import { _MyHomePageState } from './_MyHomePageState';
 
 const EMPTY_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
@@ -36,6 +32,7 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => home.onRebuild(rebuild), [home]);
   useEffect(() => () => home.dispose(), [home]);
+  useEffect(() => home.platform.backButton.addHandler(() => handleBackPress(home)), [home]);
   // Every build, whatever caused it, re-reads the stored terms agreement afterwards.
   useEffect(() => home.scheduleTermsReread());
 
@@ -50,32 +47,49 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
     <View style={styles.display}>
       <StatusBar style="light" />
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
-        <KeyboardAvoidingView
-          style={styles.stack}
-          behavior={OS.OS === 'ios' ? 'padding' : undefined}
-          testID="home-stack"
-        >
-          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="layer-web">
-            <MainWebPage home={home} build={build} />
+        {/* Padding on Android too: edge to edge, the window no longer shrinks for the keyboard. */}
+        <KeyboardAvoidingView style={styles.stack} behavior="padding" testID="home-stack">
+          {/* In the flow, so that the keyboard's padding shrinks it; every layer fills it. */}
+          <View style={styles.layers}>
+            <Beneath cover={home.termsVisible} initial={false}>
+              <Beneath cover={home.trackingPromptVisible} initial={false}>
+                <Beneath cover={home.pageLoading} initial={true}>
+                  <Beneath cover={home.composerOpen} initial={false}>
+                    <View
+                      style={StyleSheet.absoluteFill}
+                      pointerEvents="box-none"
+                      testID="layer-web"
+                    >
+                      <MainWebPage home={home} build={build} />
+                    </View>
+                    <ChannelLayer name="player" channel={home.playButtonsHidden} initial={false}>
+                      {(hidden) => (hidden ? null : <AudioPlayout build={build} />)}
+                    </ChannelLayer>
+                  </Beneath>
+                  <ChannelLayer name="composer" channel={home.composerOpen} initial={false} modal>
+                    {(open) => <ChatComposer home={home} open={open} />}
+                  </ChannelLayer>
+                  <ChannelLayer name="video" channel={home.specialVideo} initial={null}>
+                    {(entry) => <SpecialVideoLayer home={home} entry={entry} />}
+                  </ChannelLayer>
+                </Beneath>
+                <ChannelLayer name="loading" channel={home.pageLoading} initial={true} modal>
+                  {(loading) => <LoadingOverlay home={home} loading={loading} />}
+                </ChannelLayer>
+              </Beneath>
+              <ChannelLayer
+                name="tracking"
+                channel={home.trackingPromptVisible}
+                initial={false}
+                modal
+              >
+                {(visible) => <TrackingPrompt home={home} visible={visible} />}
+              </ChannelLayer>
+            </Beneath>
+            <ChannelLayer name="terms" channel={home.termsVisible} initial={false} modal>
+              {(visible) => <TermsLayer home={home} visible={visible} build={build} />}
+            </ChannelLayer>
           </View>
-          <ChannelLayer name="player" channel={home.playButtonsHidden} initial={false}>
-            {(hidden) => (hidden ? null : <AudioPlayout build={build} />)}
-          </ChannelLayer>
-          <ChannelLayer name="composer" channel={home.composerOpen} initial={false}>
-            {(open) => <ChatComposer home={home} open={open} />}
-          </ChannelLayer>
-          <ChannelLayer name="video" channel={home.specialVideo} initial={null}>
-            {(entry) => <SpecialVideoLayer home={home} entry={entry} />}
-          </ChannelLayer>
-          <ChannelLayer name="loading" channel={home.pageLoading} initial={true}>
-            {(loading) => <LoadingOverlay home={home} loading={loading} />}
-          </ChannelLayer>
-          <ChannelLayer name="tracking" channel={home.trackingPromptVisible} initial={false}>
-            {(visible) => <TrackingPrompt home={home} visible={visible} />}
-          </ChannelLayer>
-          <ChannelLayer name="terms" channel={home.termsVisible} initial={false}>
-            {(visible) => <TermsLayer home={home} visible={visible} build={build} />}
-          </ChannelLayer>
         </KeyboardAvoidingView>
       </SafeAreaView>
       <ModalDialogHost dialogs={home.dialogs} />
@@ -87,4 +101,5 @@ const styles = StyleSheet.create({
   display: { flex: 1, backgroundColor: themeColors.primaryVariant },
   safeArea: { flex: 1 },
   stack: { flex: 1 },
+  layers: { flex: 1 },
 });

@@ -10,17 +10,30 @@ interface ChannelLayerProps<T> {
   channel: ValueChannel<T>;
   initial: T;
   children: (value: T) => ReactNode;
+  /** A layer that covers everything while it shows: VoiceOver then keeps to it. */
+  modal?: boolean;
 }
 
 /**
  * One full-size layer of the home stack drawn from a channel's latest value. A push redraws this
  * layer alone; where it shows nothing, touches pass to the layers beneath.
  */
-export function ChannelLayer<T>({ name, channel, initial, children }: ChannelLayerProps<T>) {
+export function ChannelLayer<T>({
+  name,
+  channel,
+  initial,
+  children,
+  modal = false,
+}: ChannelLayerProps<T>) {
   const value = useChannel(channel, initial);
   reportRender(name);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`layer-${name}`}>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      accessibilityViewIsModal={modal && value === true}
+      testID={`layer-${name}`}
+    >
       {children(value)}
     </View>
   );

@@ -35,7 +35,11 @@ describe('terms of use', () => {
     expect(home.screen.queryByTestId('terms')).toBeNull();
     await home.settle();
     expect(home.screen.getByTestId('terms')).toBeTruthy();
-    expect(home.screen.getByTestId('loading-overlay')).toBeTruthy();
+    // Beneath the terms, and hidden from screen readers while they are up.
+    expect(home.screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(
+      home.screen.getByTestId('loading-overlay', { includeHiddenElements: true }),
+    ).toBeTruthy();
     const terms = home.webViews.find('https://site.test/terms');
     expect(terms.props.settings).toMatchObject({
       scriptsOpenWindowsAutomatically: true,

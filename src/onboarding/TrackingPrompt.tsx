@@ -48,15 +48,18 @@ function Explanation({ home }: { home: TrackingPromptHome }) {
         accessibilityLabel=""
       />
       {/* Full height of the area, centred; whatever is wider than the area is cut off. */}
-      <View style={styles.pictureArea}>
+      <View
+        style={styles.pictureArea}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="トラッキングの許可についての説明"
+      >
         <Image
           source={EXPLANATION}
           style={[styles.picture, { aspectRatio: aspect }]}
           contentFit="fill"
           onLoad={onLoad}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="トラッキングの許可についての説明"
+          accessibilityLabel=""
         />
       </View>
       <View style={styles.strip}>

@@ -6,6 +6,8 @@ export type DialogContent = (close: (result?: unknown) => void) => ReactNode;
 
 interface OpenDialog {
   readonly key: number;
+  /** What a screen reader calls the dialog. */
+  readonly title: string;
   readonly content: DialogContent;
   readonly close: (result?: unknown) => void;
 }
@@ -20,11 +22,12 @@ export class ModalDialogs {
    * Shows a dialog over everything until its content closes it; a tap outside it does nothing.
    * Resolves with the result passed to `close` (undefined when the system's back action closed it).
    */
-  show(content: DialogContent): Promise<unknown> {
+  show(title: string, content: DialogContent): Promise<unknown> {
     return new Promise((resolve) => {
       this.count += 1;
       const dialog: OpenDialog = {
         key: this.count,
+        title,
         content,
         close: (result) => {
           if (!this.open.includes(dialog)) return;
@@ -63,6 +66,7 @@ export function ModalDialogHost({ dialogs }: { dialogs: ModalDialogs }) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => dialog.close()}
+      aria-label={dialog.title}
     >
       <Pressable style={styles.barrier} onPress={() => undefined} testID="dialog-barrier">
         {dialog.content(dialog.close)}

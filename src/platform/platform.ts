@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { Analytics } from './analytics';
 import type { Attribution } from './attribution';
 import type { AudioService, AudioServiceHost } from './audioService';
+import type { BackButton } from './backButton';
 import type { Clock } from './clock';
 import type { Crypto } from './crypto';
 import type { DebugLog } from './debugLog';
@@ -21,6 +22,7 @@ export interface Platform {
   readonly log: DebugLog;
   readonly clock: Clock;
   readonly lifecycle: Lifecycle;
+  readonly backButton: BackButton;
   readonly preferences: Preferences;
   readonly WebView: EmbeddedWebView;
   readonly urlLauncher: UrlLauncher;

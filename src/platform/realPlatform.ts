@@ -2,6 +2,7 @@ import type { Settings } from '../settings';
 import { createAnalytics } from './adapters/analytics';
 import { createAppStateLifecycle } from './adapters/appStateLifecycle';
 import { createAttribution } from './adapters/attribution';
+import { createBackButton } from './adapters/backButton';
 import { unavailableServices } from './adapters/unavailable';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createAudioService } from './adapters/audioService';
@@ -26,6 +27,7 @@ export function createRealPlatform(settings: Settings): Platform {
     log,
     clock: systemClock,
     lifecycle: createAppStateLifecycle(),
+    backButton: createBackButton(),
     preferences: createAsyncStoragePreferences(),
     WebView: createWebView(log),
     urlLauncher: createUrlLauncher(log),

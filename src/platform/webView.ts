@@ -8,6 +8,10 @@ export interface WebViewController {
   reload(): Promise<void>;
   /** Loads the address in this view, as a link of its page would, through the URL override. */
   loadUrl(url: string): Promise<void>;
+  /** Whether the view has an earlier page to go back to, as the platform last told. */
+  canGoBack(): boolean;
+  /** Goes one page back in the view's own history. */
+  goBack(): void;
 }
 
 /** A main-frame load that failed: no connection, or the server gone. */

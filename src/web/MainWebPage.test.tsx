@@ -78,7 +78,10 @@ describe('loading overlay', () => {
   useFakeTimersWithHomeScreen();
 
   it('covers the page until the first page has finished, and never comes back', async () => {
-    const { screen, home, mainPage, settle } = renderHomeScreen();
+    // Agreed, so that no terms lie over the overlay.
+    const { screen, home, mainPage, settle } = renderHomeScreen((fakes) =>
+      fakes.preferences.values.set('agreeTerms', true),
+    );
     await settle();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(home.loadingShown).toBe(true);

@@ -6,7 +6,12 @@ import { VIEWPORT_LOCK_SCRIPT } from './viewportLock';
 import { createWebView, type LibraryWebViewProps } from './webView.native';
 
 const mockReceived: LibraryWebViewProps[] = [];
-const mockHandle = { reload: jest.fn(), clearCache: jest.fn(), injectJavaScript: jest.fn() };
+const mockHandle = {
+  reload: jest.fn(),
+  clearCache: jest.fn(),
+  injectJavaScript: jest.fn(),
+  goBack: jest.fn(),
+};
 
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -210,6 +215,18 @@ describe('react-native-webview adapter', () => {
       [controller(), 'https://site.test/b', undefined],
       [controller(), 'https://site.test/b', true],
     ]);
+  });
+
+  it('can go back once the view says it has history, also without a history callback', () => {
+    const { received, controller } = renderView({ onHistoryUpdated: undefined });
+    expect(controller().canGoBack()).toBe(false);
+    const change = received().onNavigationStateChange!;
+    change({ url: 'https://site.test/b', canGoBack: true } as never);
+    expect(controller().canGoBack()).toBe(true);
+    controller().goBack();
+    expect(mockHandle.goBack).toHaveBeenCalledTimes(1);
+    change({ url: 'https://site.test/', canGoBack: false } as never);
+    expect(controller().canGoBack()).toBe(false);
   });
 
   it('keeps the first address, settings and callbacks when rendered again with others', () => {

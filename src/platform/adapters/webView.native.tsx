@@ -16,6 +16,7 @@ import { VIEWPORT_LOCK_SCRIPT } from './viewportLock';
 interface LibraryHandle {
   reload(): void;
   injectJavaScript(script: string): void;
+  goBack(): void;
   clearCache?(includeDiskFiles: boolean): void;
 }
 
@@ -166,6 +167,7 @@ export function toLibraryProps(
 export const createWebView: CreateWebView = (log) =>
   function NativeWebView(initialProps: WebViewProps) {
     const handle = useRef<LibraryHandle>(null);
+    const canGoBack = useRef(false);
     const [controller] = useState<WebViewController>(() => ({
       async reload() {
         handle.current?.reload();
@@ -174,15 +176,28 @@ export const createWebView: CreateWebView = (log) =>
         // The library's way to navigate: the page itself goes there, through the URL override.
         handle.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
       },
+      canGoBack: () => canGoBack.current,
+      goBack() {
+        handle.current?.goBack();
+      },
     }));
     // A dead content process leaves a blank view for good: a fresh native view replaces it.
     const [restart, setRestart] = useState<{ count: number; url?: string }>({ count: 0 });
     // Address, settings and callbacks are those of the first render, for the view's whole life.
-    const [libraryProps] = useState(() =>
-      toLibraryProps(initialProps, controller, log, (url) =>
+    const [libraryProps] = useState((): LibraryWebViewProps => {
+      const props = toLibraryProps(initialProps, controller, log, (url) =>
         setRestart(({ count }) => ({ count: count + 1, url })),
-      ),
-    );
+      );
+      const reportHistory = props.onNavigationStateChange;
+      return {
+        ...props,
+        // Both platforms send the back-forward list's state with every navigation change.
+        onNavigationStateChange: (event) => {
+          canGoBack.current = event.canGoBack;
+          reportHistory?.(event);
+        },
+      };
+    });
     const [created] = useState(initialProps);
 
     useEffect(() => {

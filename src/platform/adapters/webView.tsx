@@ -250,6 +250,9 @@ export const createWebView: CreateWebView = (log) =>
       async loadUrl(url) {
         session.current?.loadUrl(url);
       },
+      // The browser's own back button walks the frame's history; the preview has no other.
+      canGoBack: () => false,
+      goBack: () => undefined,
     }));
 
     // A layout effect, so the session is detached before React takes the frame out of the page.

@@ -1,3 +1,4 @@
+import { createBackButton } from '../adapters/backButton';
 import { crypto } from '../adapters/crypto';
 import { unavailableServices } from '../adapters/unavailable';
 import type { Platform } from '../platform';
@@ -52,6 +53,8 @@ export function createFakePlatform() {
     ...unavailableServices(new FakeLog()),
     ...fakes,
     crypto,
+    // The real one: tests on Android press back as the system does, through React Native's events.
+    backButton: createBackButton(),
     audio,
     AudioHost: audio.Host,
     WebView: webViews.Component,

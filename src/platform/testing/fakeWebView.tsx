@@ -9,12 +9,19 @@ export class FakeWebViewInstance {
   /** Addresses the app asked the view to load in place. */
   readonly loadedUrls: string[] = [];
   mounted = true;
+  /** What the view says of its history; a test sets it as the platform would. */
+  hasHistory = false;
+  backs = 0;
   readonly controller: WebViewController = {
     reload: async () => {
       this.reloads += 1;
     },
     loadUrl: async (url) => {
       this.loadedUrls.push(url);
+    },
+    canGoBack: () => this.hasHistory,
+    goBack: () => {
+      this.backs += 1;
     },
   };
 
