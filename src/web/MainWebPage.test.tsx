@@ -112,7 +112,9 @@ describe('a main page that fails to load', () => {
   const MAIN = `${SITE}/?refere=app`;
 
   it('keeps the overlay and tries again, waiting longer each time, until a load succeeds', async () => {
-    const { screen, mainPage, clock, log, settle } = renderHomeScreen();
+    const { screen, mainPage, clock, log, settle } = renderHomeScreen((fakes) =>
+      fakes.preferences.values.set('agreeTerms', true),
+    );
     await settle();
     const page = mainPage();
     const waits: number[] = [];
