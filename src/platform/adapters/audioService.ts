@@ -7,6 +7,7 @@ import {
   type CreateAudioService,
   createAudioServiceCore,
 } from './audioServiceCore';
+import { afterStartUp } from './afterStartUp';
 import { loadHls } from './hlsLoader';
 import { isHlsAddress } from './mediaAddress';
 
@@ -186,7 +187,7 @@ function createWebAudioBackend(log: DebugLog): AudioBackend {
 
   return {
     async beginTask() {
-      // Fetched while the stream's address is being asked for.
+      // Fetched while the stream's address is being asked for, if it is not in yet.
       loadHls().catch(() => undefined);
       if (!mediaSession) log.log('audio notification: this browser has no media session');
     },
@@ -232,5 +233,10 @@ function createWebAudioBackend(log: DebugLog): AudioBackend {
   };
 }
 
-export const createAudioService: CreateAudioService = (services) =>
-  createAudioServiceCore(createWebAudioBackend(services.log), services);
+export const createAudioService: CreateAudioService = (services) => {
+  // In before the first press, but only once the start-up is over.
+  void afterStartUp()
+    .then(loadHls)
+    .catch(() => undefined);
+  return createAudioServiceCore(createWebAudioBackend(services.log), services);
+};

@@ -7,6 +7,7 @@ import {
   type FirestoreConnection,
 } from '../firestore';
 import type { DebugLog } from '../debugLog';
+import { afterStartUp } from './afterStartUp';
 
 let appCount = 0;
 
@@ -18,7 +19,7 @@ interface Connected {
 
 /**
  * The browser preview's Firestore (and the tests'), on the firebase JS SDK. The SDK is loaded on
- * first use, so the screen can draw before it has arrived.
+ * first use, and not before the start-up is over: the screen and the site come first.
  */
 export function createFirestore(
   connection: FirestoreConnection,
@@ -26,8 +27,9 @@ export function createFirestore(
 ): Firestore & { close(): Promise<void> } {
   let connected: Promise<Connected> | undefined;
   const connect = () =>
-    (connected ??= Promise.all([import('firebase/app'), import('firebase/firestore')]).then(
-      ([{ initializeApp, deleteApp }, sdk]) => {
+    (connected ??= afterStartUp()
+      .then(() => Promise.all([import('firebase/app'), import('firebase/firestore')]))
+      .then(([{ initializeApp, deleteApp }, sdk]) => {
         const { projectId, apiKey, appId } = connection.firebase;
         // A named app per instance: tests open several projects in one process.
         appCount += 1;
@@ -50,8 +52,7 @@ export function createFirestore(
           log.log(`Firestore: emulator at ${host}:${port}, project ${projectId}`);
         }
         return { sdk, db, close: () => sdk.terminate(db).then(() => deleteApp(app)) };
-      },
-    ));
+      }));
 
   // Closed before terminating, so a shutdown is not reported to listeners as a query error.
   const listeners = new Set<() => void>();
