@@ -32,6 +32,7 @@ it('first start: the terms over the loading overlay', async () => {
   await page.waitForSelector(byTestId('terms'));
   await page.waitForSelector(byTestId('loading-overlay'));
   await expectNoSeriousViolations(page, 'terms');
+  await expect(page.locator('iframe[title="利用規約"]').count()).resolves.toBe(1);
 
   const box = page.getByRole('checkbox', { name: '利用規約に同意する', exact: true });
   await expect(box.getAttribute('aria-checked')).resolves.toBe('false');

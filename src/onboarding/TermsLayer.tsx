@@ -35,6 +35,7 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
     return (
       <WebView
         testID="terms-web-view"
+        accessibilityLabel="利用規約"
         initialUrl={`${home.siteUrl}/terms`}
         headers={headers}
         settings={webPageSettings(lifecycle.isIOS, { scriptsOpenWindowsAutomatically: true })}

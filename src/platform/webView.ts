@@ -89,6 +89,8 @@ export interface WebViewProps extends WebViewCallbacks {
   initialUrl: string;
   headers: Readonly<Record<string, string>>;
   settings: WebViewSettings;
+  /** What a screen reader calls the view. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 

@@ -11,6 +11,7 @@ export function MainWebPage({ home, build }: { home: MainPageHome; build: BuildD
     return (
       <WebView
         testID="main-web-view"
+        accessibilityLabel="番組サイト"
         initialUrl={mainPageUrl(home.siteUrl)}
         headers={build.headers}
         settings={webPageSettings(lifecycle.isIOS, { scriptsOpenWindowsAutomatically: false })}

@@ -83,6 +83,7 @@ export function toLibraryProps(
   return {
     source: { uri: props.initialUrl, headers: { ...props.headers } },
     testID: props.testID,
+    accessibilityLabel: props.accessibilityLabel,
     // Every address reaches the URL override, so the app's policy decides about other schemes;
     // the library's default hands those to the system before the app sees them.
     originWhitelist: ['*'],

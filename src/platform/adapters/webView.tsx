@@ -275,7 +275,7 @@ export const createWebView: CreateWebView = (log) =>
       <iframe
         ref={frame}
         src={props.initialUrl}
-        title={props.testID ?? 'web view'}
+        title={props.accessibilityLabel ?? props.testID ?? 'web view'}
         data-testid={props.testID}
         allow={settings.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay; fullscreen'}
         sandbox={settings.scriptsEnabled ? undefined : 'allow-same-origin allow-forms allow-popups'}
