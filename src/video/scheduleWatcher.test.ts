@@ -146,6 +146,12 @@ describe('schedule watcher', () => {
       10_000,
       ['show A@400', 'withdraw@5000'],
     ],
+    [
+      'ending at "24:00": on the air to the end of its day',
+      [{ atMs: 0, changes: [added('a', event('A', -1_000, 0, { timeEnd: '2026-06-01T24:00Z' }))] }],
+      43_300_000,
+      ['show A@0', 'withdraw@43200000'],
+    ],
     ['ended exactly now', [{ atMs: 0, changes: [added('a', event('A', -5_000, 0))] }], 10_000, []],
     [
       'ended an hour ago',
@@ -248,6 +254,11 @@ describe('schedule watcher', () => {
     ['a number "timeEnd"', { timeEnd: 1_780_000_000 }, /^Schedule bad: "timeStart"/],
     ['a Timestamp "timeStart"', { timeStart: new FakeTimestamp(T0) }, /^Schedule bad: "timeStart"/],
     ['garbled text', { timeStart: 'tomorrow at noon' }, /^Schedule bad: .*tomorrow at noon/],
+    [
+      'hour 24 past the end of the day',
+      { timeEnd: '2026-06-01T24:30Z' },
+      /^Schedule bad: Date-time field out of range: "2026-06-01T24:30Z"/,
+    ],
     ['an end before the start', { timeEnd: at(500) }, /^Schedule bad: "timeEnd" is not after/],
     ['an end equal to the start', { timeEnd: at(1_000) }, /^Schedule bad: "timeEnd" is not after/],
   ])(
