@@ -146,6 +146,11 @@ describe('fetchStreamUrl', () => {
       { status: 500, body: '' },
       { lines: ['Failed to get 500', 'Failed to get '] },
     ],
+    [
+      '500 with a body over 64 KiB, which is not read',
+      { status: 500, body: 'x'.repeat(65 * 1024) },
+      { error: /is over 65536 bytes; not read/, lines: [] },
+    ],
   ])('reply %s', async (_case, given, expected) => {
     reply = given;
     const log = new FakeLog();

@@ -24,6 +24,8 @@ export type StreamUrlServices = Pick<AudioTaskContext, 'http' | 'crypto' | 'log'
 
 /** Neither fetch nor the phone's HTTP stack gives up on a silent service: the start would hang. */
 const STREAM_URL_TIME_LIMIT_MS = 15_000;
+/** The reply is one short JSON object; a longer one is not read into memory. */
+const STREAM_URL_MAX_BODY_BYTES = 64 * 1024;
 
 /** GET that is aborted, and rejects, when no reply has come within the time limit. */
 async function getWithTimeLimit(
@@ -34,7 +36,10 @@ async function getWithTimeLimit(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), STREAM_URL_TIME_LIMIT_MS);
   try {
-    return await services.http.get(url, headers, { signal: abort.signal });
+    return await services.http.get(url, headers, {
+      signal: abort.signal,
+      maxBodyBytes: STREAM_URL_MAX_BODY_BYTES,
+    });
   } catch (error) {
     if (!abort.signal.aborted) throw error;
     throw new Error(`No reply from the stream-URL service within ${STREAM_URL_TIME_LIMIT_MS} ms`);

@@ -9,6 +9,34 @@ export interface HttpResponse {
 export interface HttpRequestOptions {
   /** Aborting it abandons the request: the GET rejects. */
   signal?: AbortSignal;
+  /** The whole reply, body included, must have come within this time, or the GET rejects. */
+  timeoutMs?: number;
+  /** A body longer than this many bytes is not read on: the GET rejects. */
+  maxBodyBytes?: number;
+}
+
+/** A reply refused by a limit of `HttpRequestOptions`; its text is one short line. */
+export class HttpLimitError extends Error {
+  override name = 'HttpLimitError';
+
+  static timeout(url: string, timeoutMs: number): HttpLimitError {
+    return new HttpLimitError(`No whole reply from ${addressOrigin(url)} within ${timeoutMs} ms`);
+  }
+
+  static tooLarge(url: string, maxBodyBytes: number): HttpLimitError {
+    return new HttpLimitError(
+      `The reply from ${addressOrigin(url)} is over ${maxBodyBytes} bytes; not read`,
+    );
+  }
+}
+
+/**
+ * "https://host:port" of an address, for log lines: the rest may be long or carry a query. Done
+ * by hand: React Native's URL has no `origin`.
+ */
+export function addressOrigin(url: string): string {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? 'an address';
+  return origin.length > 100 ? `${origin.slice(0, 100)}…` : origin;
 }
 
 /** An HTTPS client: one GET, no headers or time limits of its own beyond what the caller passes. */

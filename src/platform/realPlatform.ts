@@ -7,6 +7,7 @@ import { unavailableServices } from './adapters/unavailable';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createAudioService } from './adapters/audioService';
 import { createDebugLog } from './adapters/debugLog';
+import { boundedLog } from './debugLog';
 import { crypto } from './adapters/crypto';
 import { createDeviceInfo } from './adapters/deviceInfo';
 import { createFirestore } from './adapters/firestore';
@@ -20,7 +21,7 @@ import type { Platform } from './platform';
 
 /** The real services of the platform the app runs on; made once, at start-up. */
 export function createRealPlatform(settings: Settings): Platform {
-  const log = createDebugLog();
+  const log = boundedLog(createDebugLog());
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, settings });
   return {
     ...unavailableServices(log),

@@ -1,4 +1,9 @@
-import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http';
+import {
+  type HttpClient,
+  HttpLimitError,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from '../http';
 
 /** Rejects once the signal is aborted, with the AbortError fetch gives. */
 function abortOf(signal: AbortSignal | undefined): Promise<never> {
@@ -13,6 +18,8 @@ export interface FakeRequest {
   readonly url: string;
   readonly headers: Record<string, string>;
   readonly signal?: AbortSignal;
+  /** The limits the caller asked for, which the fake holds as the real client does. */
+  readonly limits: Pick<HttpRequestOptions, 'timeoutMs' | 'maxBodyBytes'>;
 }
 
 /** A scripted reply: text bodies are sent as UTF-8 unless given as bytes. */
@@ -41,18 +48,29 @@ export class FakeHttpClient implements HttpClient {
   async get(
     url: string,
     headers: Record<string, string> = {},
-    { signal }: HttpRequestOptions = {},
+    { signal, timeoutMs, maxBodyBytes }: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    const request = { url, headers: { ...headers }, signal };
+    const request = { url, headers: { ...headers }, signal, limits: { timeoutMs, maxBodyBytes } };
     this.requests.push(request);
-    const reply = await Promise.race([this.responder(request), abortOf(signal)]);
-    return {
-      status: reply.status,
-      body:
-        typeof reply.body === 'string'
-          ? new TextEncoder().encode(reply.body)
-          : (reply.body ?? new Uint8Array()),
-      headers: reply.headers ?? {},
-    };
+    // Past the time limit it rejects as the real client does.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_resolve, reject) => {
+      if (timeoutMs === undefined) return;
+      timer = setTimeout(() => reject(HttpLimitError.timeout(url, timeoutMs)), timeoutMs);
+    });
+    let reply: FakeReply;
+    try {
+      reply = await Promise.race([this.responder(request), abortOf(signal), timeLimit]);
+    } finally {
+      clearTimeout(timer);
+    }
+    const body =
+      typeof reply.body === 'string'
+        ? new TextEncoder().encode(reply.body)
+        : (reply.body ?? new Uint8Array());
+    if (maxBodyBytes !== undefined && body.length > maxBodyBytes) {
+      throw HttpLimitError.tooLarge(url, maxBodyBytes);
+    }
+    return { status: reply.status, body, headers: reply.headers ?? {} };
   }
 }
