@@ -1,0 +1,73 @@
+/**
+ * The debug log of a whole run of the preview: terms, live audio started and paused, a chat post,
+ * a failed stream-URL start, a video event, a broken schedule entry. No line may carry the
+ * stream key, a signed token, the chat name or message; every app line is short.
+ */
+import { readSettingsFromEnv } from '../app.config';
+import { MAX_LOG_LINE_LENGTH } from '../src/platform/debugLog';
+import { browserSessionPerTest, openApp } from './harness';
+import { setStreamUrlMode, streamUrlRequests } from './stackControl';
+
+const session = browserSessionPerTest();
+
+const NAME = 'ログ確認さん';
+const MESSAGE = 'この文は記録に残らない';
+// The harness prefixes each console line with its type.
+const APP_LINE = 'log: ';
+
+it('never logs a secret or what the listener typed, and keeps every line short', async () => {
+  const { page, firestore, consoleLines } = session;
+  await openApp(page);
+  await page.click('[data-testid="terms-checkbox"]');
+  await page.click('[data-testid="terms-start"]');
+  await page.waitForSelector('[data-testid="terms"]', { state: 'detached' });
+
+  await page.click('[data-testid="audio-start"]');
+  await page.waitForSelector('[data-testid="audio-pause"]', { timeout: 15_000 });
+  await page.click('[data-testid="audio-pause"]');
+  await page.waitForSelector('[data-testid="audio-play"]');
+
+  await page.click('[data-testid="composer-open"]');
+  await page.click('[data-testid="composer-message"]');
+  await page.keyboard.type(MESSAGE);
+  await page.click('[data-testid="composer-name"]');
+  await page.keyboard.type(NAME);
+  await page.click('[data-testid="composer-send"]');
+  await firestore.waitFor('chat', (docs) => docs.length === 1);
+
+  const hugeDateTime = '2'.repeat(200_000);
+  await firestore.write('videoSchedules', {
+    videoEnv: 'prod',
+    videoFloor: 'main',
+    timeStart: hugeDateTime,
+    timeEnd: hugeDateTime,
+    videoUrl: 'https://cdn.test/a.mp4',
+  });
+  await firestore.schedule({ inSeconds: -1, forSeconds: 3 });
+  await page.waitForSelector('video', { timeout: 15_000 });
+  await page.waitForSelector('[data-testid="audio-start"]', { timeout: 15_000 });
+
+  await setStreamUrlMode('server-error');
+  await page.click('[data-testid="audio-start"]');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="audio-start"]') !== null &&
+      document.querySelector('[data-testid="audio-ring"]') === null,
+  );
+  await page.waitForTimeout(1_000);
+
+  const tokens = (await streamUrlRequests()).flatMap(({ authorization }) =>
+    authorization ? [authorization.replace(/^Bearer /, '')] : [],
+  );
+  expect(tokens.length).toBeGreaterThanOrEqual(2);
+  const secrets = [readSettingsFromEnv(process.env).streamApiKey!, ...tokens, NAME, MESSAGE];
+  const lines = consoleLines.join('\n');
+  for (const secret of secrets) expect(lines).not.toContain(secret);
+
+  const appLines = consoleLines.filter((line) => line.startsWith(APP_LINE));
+  expect(appLines).toEqual(expect.arrayContaining(['log: Failed to get 500']));
+  const longest = Math.max(...appLines.map((line) => line.length - APP_LINE.length));
+  // A cut line ends with the count of what was left out.
+  expect(longest).toBeLessThanOrEqual(MAX_LOG_LINE_LENGTH + ' more characters)'.length + 10);
+  expect(appLines.some((line) => /… \(\d+ more characters\)$/.test(line))).toBe(true);
+});
