@@ -24,6 +24,8 @@ export const SETTING_SOURCES = {
   firebaseMeasurementId: ['EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', ''],
   // Opt-in: the local stack, the demo and the tests set it; empty means the real service.
   firestoreEmulator: ['EXPO_PUBLIC_FIRESTORE_EMULATOR', ''],
+  // How long a lost live stream is tried again before the player gives up; tests shorten it.
+  audioReconnectWindowSeconds: ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '600'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type RawSettings = Partial<Record<keyof typeof SETTING_SOURCES, string>>;

@@ -86,9 +86,21 @@ describe('test switches, set over HTTP', () => {
     expect((await ask(`?hash=${NONCE}`)).status).toBe(403);
   });
 
+  it('hang: a signed request gets no reply at all, logged as status 0', async () => {
+    await fetch(`${service.origin}/__control/mode?set=hang`, { method: 'POST' });
+    const abort = new AbortController();
+    const asking = fetch(`${service.endpoint}?hash=${NONCE}`, {
+      headers: { authorization: bearer(NONCE) },
+      signal: abort.signal,
+    });
+    setTimeout(() => abort.abort(), 300);
+    await expect(asking).rejects.toThrow(/abort/i);
+    expect(service.requests.map(({ status }) => status)).toEqual([0]);
+  });
+
   it('rejects an unknown mode and resets to ok', async () => {
     expect(
-      (await fetch(`${service.origin}/__control/mode?set=slow`, { method: 'POST' })).status,
+      (await fetch(`${service.origin}/__control/mode?set=sideways`, { method: 'POST' })).status,
     ).toBe(400);
     await fetch(`${service.origin}/__control/mode?set=not-json`, { method: 'POST' });
     await fetch(`${service.origin}/__control/reset`, { method: 'POST' });

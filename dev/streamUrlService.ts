@@ -24,12 +24,17 @@ export const STREAM_URL_MODES = [
   'not-json',
   'url-not-text',
   'unloadable',
+  // Takes the request and never answers.
+  'hang',
+  // Answers as "ok" after SLOW_REPLY_MS.
+  'slow',
 ] as const;
 export type StreamUrlMode = (typeof STREAM_URL_MODES)[number];
 
 export interface StreamUrlRequestRecord {
   readonly hash: string | null;
   readonly authorization: string | null;
+  /** 0 while no reply has been sent. */
   readonly status: number;
 }
 
@@ -54,6 +59,8 @@ export interface StreamUrlService extends RunningServer {
 }
 
 const NONCE = /^[A-Za-z0-9]{10}$/;
+
+export const SLOW_REPLY_MS = 6000;
 
 /** "Bearer " + lower-case hex SHA-256 of the UTF-8 text of key followed by nonce. */
 export function expectedAuthorization(apiKey: string, nonce: string): string {
@@ -93,6 +100,13 @@ export async function startStreamUrlService(
         return sendJson(response, 200, { url: 5 });
       case 'unloadable':
         return sendJson(response, 200, { url: options.unloadableUrl });
+      case 'hang':
+        return;
+      case 'slow':
+        setTimeout(() => {
+          if (!response.destroyed) sendJson(response, 200, { url: options.streamUrl });
+        }, SLOW_REPLY_MS);
+        return;
     }
   };
 
@@ -113,11 +127,14 @@ export async function startStreamUrlService(
     const reason = refusal(options.apiKey, url, authorization);
     if (reason) sendText(response, 403, `Forbidden: ${reason}`);
     else answerSigned(response);
-    requests.push({
+    const record = {
       hash: url.searchParams.get('hash'),
       authorization: authorization ?? null,
-      status: response.statusCode,
-    });
+      get status() {
+        return response.headersSent ? response.statusCode : 0;
+      },
+    };
+    requests.push(record);
   };
 
   // POST /__control/mode?set=not-json, POST /__control/reset, GET /__control/requests

@@ -4,37 +4,12 @@
  */
 import type { Page } from 'playwright-core';
 
-import { browserSessionPerTest, openApp } from './harness';
+import { FACE, facesSeen, openPanel, startPlaying } from './audioPanel';
+import { browserSessionPerTest } from './harness';
 import { expectSoundPlaying, readSound } from './media';
 import { setStreamUrlMode, startStreamOutage, streamUrlRequests } from './stackControl';
 
 const session = browserSessionPerTest();
-
-const FACE = {
-  ring: '[data-testid="audio-ring"]',
-  start: '[data-testid="audio-start"]',
-  pause: '[data-testid="audio-pause"]',
-  play: '[data-testid="audio-play"]',
-} as const;
-
-/** Init script: notes each face of the audio panel as it appears, in order. */
-function recordFaces(): void {
-  const faces: string[] = [];
-  Object.defineProperty(window, '__audioFaces', { value: faces });
-  const ids = ['audio-ring', 'audio-start', 'audio-pause', 'audio-play'];
-  const note = () => {
-    const shown = ids.find((id) => document.querySelector(`[data-testid="${id}"]`));
-    if (shown && faces[faces.length - 1] !== shown) faces.push(shown);
-  };
-  new MutationObserver(note).observe(document, {
-    subtree: true,
-    childList: true,
-    attributeFilter: ['data-testid'],
-  });
-}
-
-const facesSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audioFaces: string[] }).__audioFaces);
 
 /** Seconds between the live edge and what the app's audio element plays. */
 const latency = (page: Page) =>
@@ -56,21 +31,6 @@ async function soundWithin(page: Page, ms: number): Promise<void> {
       if (Date.now() > until) throw error;
     }
   }
-}
-
-async function openPanel(page: Page): Promise<void> {
-  await page.addInitScript(recordFaces);
-  await openApp(page);
-  await page.click('[data-testid="terms-checkbox"]');
-  await page.click('[data-testid="terms-start"]');
-  await page.waitForSelector('[data-testid="terms"]', { state: 'detached' });
-  await page.waitForSelector(FACE.start);
-}
-
-async function startPlaying(page: Page): Promise<void> {
-  await openPanel(page);
-  await page.click(FACE.start);
-  await page.waitForSelector(FACE.pause, { timeout: 15_000 });
 }
 
 it('start: the ring, then the pause button, and the live stream is heard', async () => {

@@ -47,6 +47,7 @@ export default async function e2eSetup(): Promise<void> {
   retargetExport(webDir, builtWith, stack.appEnv);
   const info: E2EStackInfo = {
     appUrl: `${stack.preview.origin}/`,
+    webDir,
     siteUrl: stack.preview.siteUrl,
     streamUrlOrigin: stack.streamUrl.origin,
     streamUrlEndpoint: stack.streamUrl.endpoint,

@@ -32,5 +32,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   maxWorkers: 1,
-  testTimeout: 60_000,
+  // Generous: one audio test waits out a two-minute outage of the live stream.
+  testTimeout: 200_000,
 };

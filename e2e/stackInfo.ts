@@ -2,6 +2,8 @@
 export interface E2EStackInfo {
   /** The app's web build. */
   appUrl: string;
+  /** Where that build lies (read-only for tests: copy it to change it). */
+  webDir: string;
   siteUrl: string;
   streamUrlOrigin: string;
   streamUrlEndpoint: string;

@@ -6,6 +6,7 @@ describe('settings', () => {
     const settings = validateSettings(readSettingsFromEnv({}));
     expect(settings.siteUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+/);
     expect(settings.firestoreEmulator).toBe('');
+    expect(settings.audioReconnectWindowSeconds).toBe(600);
     expect(config.extra?.settings).toBeDefined();
   });
 
@@ -33,6 +34,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR', '127.0.0.1', /host:port/],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR', '10.0.2.2:8784', /loopback/],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR', 'firestore.example:443', /loopback/],
+    ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '0', /whole number of seconds/],
+    ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '1.5', /whole number of seconds/],
   ])('%s=%j is refused with an error naming it', (variable, value, message) => {
     expect(() => validateSettings(readSettingsFromEnv({ [variable]: value }))).toThrow(message);
   });

@@ -22,6 +22,8 @@ export interface Settings {
   };
   /** "host:port" of a Firestore emulator; empty means the real service. */
   firestoreEmulator: string;
+  /** How long a lost live stream is tried again before the player gives up. */
+  audioReconnectWindowSeconds: number;
 }
 
 const LOOPBACK_HOSTS = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
@@ -104,5 +106,8 @@ export function validateSettings(raw: RawSettings): Settings {
       measurementId: raw.firebaseMeasurementId ?? '',
     },
     firestoreEmulator: emulator,
+    audioReconnectWindowSeconds: Number(
+      matching(raw, 'audioReconnectWindowSeconds', /^[1-9]\d{0,5}$/, 'a whole number of seconds'),
+    ),
   };
 }

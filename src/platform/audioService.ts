@@ -95,17 +95,30 @@ export interface AudioService {
  */
 export type AudioServiceHost = ComponentType<{ children: ReactNode }>;
 
+/**
+ * What the player itself is doing, whoever made it so: the app, the lock screen or notification,
+ * a headset, a call or another app taking the audio. Buffering includes reconnecting.
+ */
+export interface PlayerActivity {
+  readonly playing: boolean;
+  readonly buffering: boolean;
+}
+
 /** The streaming player, for the task only. */
 export interface StreamingPlayer {
   /**
-   * Opens the address and completes once the source has loaded; rejects when it cannot. A path
-   * ending in .m3u8 (any letter case) plays as HLS, .mpd as DASH, anything else as a plain file.
-   * Inside a loaded stream the player recovers from network loss by itself, with bounded backoff.
+   * Opens the address and completes once the source has loaded; rejects when it cannot or when
+   * it has not loaded within a time limit. A path ending in .m3u8 (any letter case) plays as HLS,
+   * .mpd as DASH, anything else as a plain file. Inside a loaded stream the player recovers from
+   * network loss by itself: it tries again at a capped interval for the reconnect window, and
+   * only while the listener wants to hear it.
    */
   setUrl(url: string): Promise<void>;
   /** Plays; a live source resumed after a pause starts again at its live edge. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Called at each change of the loaded stream's activity, whatever caused it. */
+  onActivity(listener: (activity: PlayerActivity) => void): void;
   /** Called once if the player gives up on a loaded stream. */
   onGiveUp(listener: (error: Error) => void): void;
 }

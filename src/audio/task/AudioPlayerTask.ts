@@ -3,6 +3,7 @@ import {
   BackgroundAudioTask,
   type MediaItem,
   type PlaybackState,
+  type PlayerActivity,
   type ProcessingState,
   type StreamingPlayer,
 } from '../../platform/audioService';
@@ -26,6 +27,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   readonly player: StreamingPlayer;
   readonly streamUrlEndpoint: string;
   readonly streamApiKey: string;
+  private loaded = false;
+  private published: PlaybackState | undefined;
 
   constructor(context: AudioTaskContext) {
     super(context);
@@ -34,11 +37,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.streamApiKey = context.settings.streamApiKey;
     // A stream lost for good ends the task like a failed start, so the start button returns.
     this.player.onGiveUp((error) => void this.fail(error));
+    this.player.onActivity((activity) => this.followPlayer(activity));
   }
 
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {
     try {
-      void this.context.publishState(stateOf(false, 'buffering'));
+      this.publish(stateOf(false, 'buffering'));
       const url = await fetchStreamUrl(this.streamUrlEndpoint, this.streamApiKey, this.context);
       if (url === undefined) {
         // Nothing to play: end the task rather than leave the panel buffering.
@@ -46,7 +50,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         return;
       }
       await this.player.setUrl(url);
-      void this.context.publishState(stateOf(true, 'ready'));
+      this.loaded = true;
+      this.publish(stateOf(true, 'ready'));
       void this.context.publishMediaItem(MEDIA_ITEM);
       this.playWithoutWaiting();
     } catch (error) {
@@ -55,13 +60,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   async onPlay(): Promise<void> {
-    void this.context.publishState(stateOf(true, 'ready'));
+    this.publish(stateOf(true, 'ready'));
     this.playWithoutWaiting();
     await super.onPlay();
   }
 
   async onPause(): Promise<void> {
-    void this.context.publishState(stateOf(false, 'ready'));
+    this.publish(stateOf(false, 'ready'));
     void this.player.pause();
     await super.onPause();
   }
@@ -70,8 +75,25 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // A player that refuses to play (a browser blocking autoplay) leaves the play button up.
     this.player.play().catch((error: unknown) => {
       this.context.log.log(`An error occured ${String(error)}`);
-      void this.context.publishState(stateOf(false, 'ready'));
+      this.publish(stateOf(false, 'ready'));
     });
+  }
+
+  /**
+   * Once the stream has loaded, the panel shows what the player does, whoever paused or played it
+   * (lock screen, headset, a call) and while it buffers or reconnects.
+   */
+  private followPlayer({ playing, buffering }: PlayerActivity): void {
+    if (!this.loaded) return;
+    const state = stateOf(playing, buffering ? 'buffering' : 'ready');
+    const last = this.published;
+    if (last?.playing === state.playing && last.processingState === state.processingState) return;
+    this.publish(state);
+  }
+
+  private publish(state: PlaybackState): void {
+    this.published = state;
+    void this.context.publishState(state);
   }
 
   private async fail(error: unknown): Promise<void> {

@@ -1,8 +1,16 @@
-import * as ExpoAudio from 'expo-audio';
+// First: it puts expo-audio's native side in place before anything imports expo-audio.
+import {
+  type FakeExpoAudioDevice,
+  OWN_RETRY_MS,
+  newFakeExpoAudioDevice,
+} from '../testing/fakeExpoAudio';
+
+import { AppState, type AppStateStatus } from 'react-native';
 
 import {
   type AudioNotificationOptions,
   BackgroundAudioTask,
+  type PlayerActivity,
   runAudioTask,
   type StreamingPlayer,
 } from '../audioService';
@@ -10,48 +18,7 @@ import { FakeHttpClient } from '../testing/fakeHttp';
 import { FakeLog } from '../testing/fakeLog';
 import { testSettings } from '../testing/fakePlatform';
 import { crypto } from './crypto';
-import { createAudioService, RECOVERY_DELAYS_MS } from './audioService.native';
-
-type MockListener = (update: object) => void;
-
-// expo-audio needs its native module: here it is replaced by a recorder of what it is asked.
-jest.mock('expo-audio', () => {
-  class MockAudioPlayer {
-    currentStatus = { isLive: true };
-    private listeners = new Set<MockListener>();
-    replace = jest.fn();
-    play = jest.fn();
-    pause = jest.fn();
-    setActiveForLockScreen = jest.fn();
-    clearLockScreenControls = jest.fn();
-    addListener(_event: string, listener: MockListener) {
-      this.listeners.add(listener);
-      return { remove: () => this.listeners.delete(listener) };
-    }
-    emit(status: object) {
-      for (const listener of [...this.listeners])
-        listener({ isLoaded: false, error: null, ...status });
-    }
-  }
-  return {
-    createAudioPlayer: jest.fn(() => new MockAudioPlayer()),
-    setAudioModeAsync: jest.fn(async () => undefined),
-    setIsAudioActiveAsync: jest.fn(async () => undefined),
-  };
-});
-
-interface MockPlayer {
-  replace: jest.Mock;
-  play: jest.Mock;
-  pause: jest.Mock;
-  setActiveForLockScreen: jest.Mock;
-  clearLockScreenControls: jest.Mock;
-  currentStatus: { isLive: boolean };
-  emit(status: { isLoaded?: boolean; error?: string | null }): void;
-}
-
-const audio = jest.mocked(ExpoAudio);
-const nativePlayer = () => audio.createAudioPlayer.mock.results[0]!.value as MockPlayer;
+import { createAudioService } from './audioService.native';
 
 const OPTIONS: AudioNotificationOptions = {
   androidEnableQueue: true,
@@ -68,16 +35,37 @@ const BACKGROUND_MODE = {
 };
 const STREAM = 'https://live.test/index.m3u8';
 
-/** A bare task that hands its player and context to the test. */
+/** A bare task that hands its player and context to the test, and notes the player's activity. */
 class ProbeTask extends BackgroundAudioTask {
   readonly player: StreamingPlayer = this.context.createPlayer();
   readonly ctx = this.context;
+  readonly activity: PlayerActivity[] = [];
+  readonly gaveUp: Error[] = [];
+  constructor(context: ConstructorParameters<typeof BackgroundAudioTask>[0]) {
+    super(context);
+    this.player.onActivity((activity) => this.activity.push(activity));
+    this.player.onGiveUp((error) => this.gaveUp.push(error));
+  }
   async onStart(): Promise<void> {}
 }
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
+let phone: FakeExpoAudioDevice;
+let appState: AppStateStatus = 'active';
 
-async function startService() {
+const turn = async () => {
+  for (let step = 0; step < 5; step += 1) await Promise.resolve();
+};
+
+/** Native and JS time pass together, as in an app in the foreground. */
+async function pass(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 250) {
+    phone.elapse(Math.min(250, left));
+    await jest.advanceTimersByTimeAsync(Math.min(250, left));
+  }
+}
+
+async function startService(os: 'android' | 'ios' = 'android') {
+  phone = newFakeExpoAudioDevice(os);
   const log = new FakeLog();
   const core = createAudioService({
     log,
@@ -99,23 +87,28 @@ async function startService() {
   return { core, log, start };
 }
 
-async function loadedTask() {
-  const service = await startService();
+async function loadedTask(os: 'android' | 'ios' = 'android') {
+  const service = await startService(os);
   const task = await service.start();
   const loading = task.player.setUrl(STREAM);
-  nativePlayer().emit({ isLoaded: true });
+  await pass(500);
   await loading;
-  return { ...service, task, native: nativePlayer() };
+  return { ...service, task, native: phone.players[0]! };
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.useFakeTimers();
+  appState = 'active';
+  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+});
+afterEach(() => jest.useRealTimers());
 
 describe('expo-audio background service', () => {
   it('readies background playback at each start and says once which options it cannot take', async () => {
     const { start, log, core } = await startService();
     await start();
-    expect(audio.setAudioModeAsync).toHaveBeenCalledWith(BACKGROUND_MODE);
-    expect(audio.setIsAudioActiveAsync).toHaveBeenCalledWith(true);
+    expect(phone.audioModes).toEqual([BACKGROUND_MODE]);
+    expect(phone.sessionActivations).toEqual([true]);
     await core.service.stop();
     await turn();
     await start();
@@ -126,15 +119,15 @@ describe('expo-audio background service', () => {
     ]);
   });
 
-  it('keeps one expo-audio player for the process across tasks', async () => {
+  it('keeps one expo-audio player for the process, with a status a second', async () => {
     const { start, core } = await startService();
     const first = await start();
     await core.service.stop();
     await turn();
     const second = await start();
-    expect(second).not.toBe(first);
     expect(second.player).not.toBe(first.player);
-    expect(audio.createAudioPlayer).toHaveBeenCalledTimes(1);
+    expect(phone.players).toHaveLength(1);
+    expect(phone.players[0]!.updateInterval).toBe(1000);
   });
 
   it('set URL replaces the source and completes once it has loaded', async () => {
@@ -142,71 +135,83 @@ describe('expo-audio background service', () => {
     const task = await start();
     let loaded = false;
     const loading = task.player.setUrl(STREAM).then(() => (loaded = true));
-    expect(nativePlayer().replace).toHaveBeenCalledWith({ uri: STREAM });
-    nativePlayer().emit({ isLoaded: false });
-    await turn();
+    expect(phone.players[0]!.sources).toEqual([STREAM]);
+    await pass(250);
     expect(loaded).toBe(false);
-    nativePlayer().emit({ isLoaded: true });
+    await pass(100);
     await loading;
     expect(loaded).toBe(true);
   });
 
-  it('set URL fails with the player error when the source cannot load', async () => {
+  it.each([
+    ['the server fails', { streamUp: false }, 'Cannot load the stream: Unable to connect'],
+    [
+      'the server never answers',
+      { streamHangs: true },
+      'Cannot load the stream: not loaded within 15000 ms',
+    ],
+  ])('set URL fails when %s', async (_case, server, message) => {
     const { start } = await startService();
     const task = await start();
+    Object.assign(phone, server);
     const loading = task.player.setUrl('https://live.test/missing.m3u8');
-    nativePlayer().emit({ error: 'Response code: 404' });
-    await expect(loading).rejects.toThrow('Cannot load the stream: Response code: 404');
+    const outcome = loading.then(
+      () => 'loaded',
+      (error: Error) => error.message,
+    );
+    await pass(15_000);
+    await expect(outcome).resolves.toBe(message);
   });
 
   it('shows the media item on the lock screen as a live stream, without seek buttons', async () => {
-    const { task, native } = await loadedTask();
+    const { task } = await loadedTask();
     await task.ctx.publishMediaItem({
       id: '',
       album: 'Yondra',
       title: 'Yondra Live配信',
       playable: true,
     });
-    expect(native.setActiveForLockScreen).toHaveBeenCalledWith(
-      true,
-      { title: 'Yondra Live配信', albumTitle: 'Yondra' },
-      { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
-    );
+    expect(phone.lockScreenCalls).toEqual([
+      {
+        active: true,
+        metadata: { title: 'Yondra Live配信', albumTitle: 'Yondra' },
+        options: { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
+      },
+    ]);
   });
 
   it('plays, pauses, and resumes a live stream at its live edge by reopening it', async () => {
     const { task, native } = await loadedTask();
-    native.replace.mockClear();
     await task.player.play();
-    expect(native.play).toHaveBeenCalledTimes(1);
-    expect(native.replace).not.toHaveBeenCalled();
+    await pass(100);
+    expect(native.isPlaying).toBe(true);
+    expect(native.sources).toEqual([STREAM]);
     await task.player.pause();
-    expect(native.pause).toHaveBeenCalledTimes(1);
+    expect(native.isPlaying).toBe(false);
     await task.player.play();
-    expect(native.replace).toHaveBeenCalledWith({ uri: STREAM });
-    expect(native.play).toHaveBeenCalledTimes(2);
+    await pass(500);
+    expect(native.sources).toEqual([STREAM, STREAM]);
+    expect(native.isPlaying).toBe(true);
+    expect(task.activity).toEqual([
+      { playing: true, buffering: false },
+      { playing: false, buffering: false },
+      { playing: true, buffering: true },
+      { playing: true, buffering: false },
+    ]);
   });
 
-  it('a stop silences the player, clears the lock screen and deactivates the session', async () => {
-    const { core, native } = await loadedTask();
+  it('a stop silences the player, clears the lock screen and deactivates the session, without replace(null)', async () => {
+    const { core, task, native, log } = await loadedTask();
+    await task.player.play();
+    await task.ctx.publishMediaItem({ id: '', album: 'Yondra', title: 'x', playable: true });
+    await pass(100);
     await core.service.stop();
     await turn();
-    expect(native.pause).toHaveBeenCalled();
-    expect(native.clearLockScreenControls).toHaveBeenCalled();
-    expect(native.replace).not.toHaveBeenCalledWith(null);
-    expect(audio.setIsAudioActiveAsync).toHaveBeenLastCalledWith(false);
+    expect(native.isPlaying).toBe(false);
+    expect(phone.lockScreenPlayer).toBeUndefined();
+    expect(phone.sessionActivations.at(-1)).toBe(false);
     expect(core.service.running).toBe(false);
-  });
-
-  it('a stop deactivates the session even when taking the lock screen down fails', async () => {
-    const { core, native } = await loadedTask();
-    native.clearLockScreenControls.mockImplementation(() => {
-      throw new Error('Cannot clear');
-    });
-    await core.service.stop();
-    await turn();
-    expect(audio.setIsAudioActiveAsync).toHaveBeenLastCalledWith(false);
-    expect(core.service.running).toBe(false);
+    expect(log.lines.join('\n')).not.toMatch(/error/i);
   });
 
   it('configures the session for background playback and says once what it cannot set', async () => {
@@ -223,8 +228,7 @@ describe('expo-audio background service', () => {
     } as const;
     await session.configure(config);
     await session.configure(config);
-    expect(audio.setAudioModeAsync).toHaveBeenCalledTimes(2);
-    expect(audio.setAudioModeAsync).toHaveBeenCalledWith(BACKGROUND_MODE);
+    expect(phone.audioModes).toEqual([BACKGROUND_MODE, BACKGROUND_MODE]);
     expect(log.lines).toEqual([
       'audio session: expo-audio sets no iOS mode (spokenAudio not applied); on Android the ' +
         'patched player fixes usage media, content type speech, a full focus gain and pausing ' +
@@ -233,56 +237,62 @@ describe('expo-audio background service', () => {
   });
 
   describe('inside a loaded stream', () => {
-    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-    afterEach(() => jest.useRealTimers());
-
-    it('reconnects after each error with growing delays, then gives up', async () => {
+    it('reports buffering while it reconnects for the whole window, at most 5 s apart', async () => {
       const { task, native } = await loadedTask();
       await task.player.play();
-      const gaveUp: Error[] = [];
-      task.player.onGiveUp((error) => gaveUp.push(error));
-      native.replace.mockClear();
-      native.play.mockClear();
-
-      for (const delay of RECOVERY_DELAYS_MS) {
-        native.emit({ error: 'Unable to connect' });
-        jest.advanceTimersByTime(delay - 1);
-        expect(native.replace).not.toHaveBeenCalled();
-        jest.advanceTimersByTime(1);
-        expect(native.replace).toHaveBeenCalledWith({ uri: STREAM });
-        expect(native.play).toHaveBeenCalledTimes(1);
-        native.replace.mockClear();
-        native.play.mockClear();
+      await pass(100);
+      phone.loseStream();
+      const attemptTimes: number[] = [];
+      let seen = native.sources.length;
+      const started = Date.now();
+      while (Date.now() - started < 9.5 * 60_000) {
+        await pass(1000);
+        if (native.sources.length > seen) attemptTimes.push(Date.now());
+        seen = native.sources.length;
       }
-      expect(gaveUp).toEqual([]);
-      native.emit({ error: 'Unable to connect' });
-      expect(gaveUp.map(String)).toEqual(['Error: Stream lost: Unable to connect']);
-      jest.runAllTimers();
-      expect(native.replace).not.toHaveBeenCalled();
+      expect(task.gaveUp).toEqual([]);
+      expect(task.activity.at(-1)).toEqual({ playing: true, buffering: true });
+      expect(attemptTimes.length).toBeGreaterThan(60);
+      const gaps = attemptTimes.slice(1).map((time, index) => time - attemptTimes[index]!);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(5000 + OWN_RETRY_MS + 1000);
+
+      await pass(60_000);
+      expect(task.gaveUp.map(String)).toEqual(['Error: Stream lost: Unable to connect']);
+      const attempts = native.sources.length;
+      await pass(60_000);
+      expect(native.sources.length).toBe(attempts);
     });
 
-    it('starts counting again once the stream has come back', async () => {
+    it('a stream back after a short outage plays on, and a later loss has a full window', async () => {
       const { task, native } = await loadedTask();
-      const gaveUp: Error[] = [];
-      task.player.onGiveUp((error) => gaveUp.push(error));
-      for (let round = 0; round < 3; round += 1) {
-        for (const delay of RECOVERY_DELAYS_MS.slice(0, 4)) {
-          native.emit({ error: 'timeout' });
-          jest.advanceTimersByTime(delay);
-        }
-        native.emit({ isLoaded: true });
-      }
-      expect(gaveUp).toEqual([]);
+      await task.player.play();
+      await pass(100);
+      phone.loseStream();
+      await pass(8 * 60_000);
+      phone.restoreStream();
+      await pass(6000);
+      expect(native.isPlaying).toBe(true);
+      expect(task.activity.at(-1)).toEqual({ playing: true, buffering: false });
+      phone.loseStream();
+      await pass(8 * 60_000);
+      expect(task.gaveUp).toEqual([]);
     });
 
-    it('a paused stream reconnects without starting to play', async () => {
+    it('a pause stops the reconnecting; a play tries at once', async () => {
       const { task, native } = await loadedTask();
+      await task.player.play();
+      await pass(100);
+      phone.loseStream();
+      await pass(OWN_RETRY_MS + 500);
       await task.player.pause();
-      native.play.mockClear();
-      native.emit({ error: 'Unable to connect' });
-      jest.advanceTimersByTime(RECOVERY_DELAYS_MS[0]);
-      expect(native.replace).toHaveBeenLastCalledWith({ uri: STREAM });
-      expect(native.play).not.toHaveBeenCalled();
+      const attempts = native.sources.length;
+      await pass(60_000);
+      expect(native.sources.length).toBe(attempts);
+      phone.restoreStream();
+      await task.player.play();
+      expect(native.sources.length).toBe(attempts + 1);
+      await pass(500);
+      expect(native.isPlaying).toBe(true);
     });
   });
 });

@@ -6,14 +6,16 @@ import {
   setAudioModeAsync,
   setIsAudioActiveAsync,
 } from 'expo-audio';
+import { AppState } from 'react-native';
 
-import type { AudioSessionConfig, StreamingPlayer } from '../audioService';
+import type { AudioSessionConfig, PlayerActivity, StreamingPlayer } from '../audioService';
 import type { DebugLog } from '../debugLog';
 import {
   type AudioBackend,
   type CreateAudioService,
   createAudioServiceCore,
 } from './audioServiceCore';
+import { ReconnectPlan } from './reconnectPlan';
 
 // Live radio in the background, in silent mode, taking the audio focus from other apps. expo-audio
 // maps this to the iOS playback category; its iOS mode stays "default".
@@ -25,38 +27,72 @@ const BACKGROUND_MODE: Partial<AudioMode> = {
   shouldRouteThroughEarpiece: false,
 };
 
-/** Delays before each reconnection attempt inside a loaded stream; then the player gives up. */
-export const RECOVERY_DELAYS_MS = [1000, 2000, 4000, 8000, 8000, 8000] as const;
+/** A source that has not loaded by then counts as one that cannot load. */
+const LOAD_TIME_LIMIT_MS = 15_000;
+
+// Nothing here reads the position: one status a second is plenty (expo-audio's default is two).
+const STATUS_INTERVAL_MS = 1000;
 
 function waitForLoad(player: AudioPlayer): Promise<void> {
   return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      subscription.remove();
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error(`Cannot load the stream: not loaded within ${LOAD_TIME_LIMIT_MS} ms`));
+    }, LOAD_TIME_LIMIT_MS);
     const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
       if (status.error) {
-        subscription.remove();
+        done();
         reject(new Error(`Cannot load the stream: ${status.error}`));
       } else if (status.isLoaded) {
-        subscription.remove();
+        done();
         resolve();
       }
     });
   });
 }
 
-/** One task's view of the process's expo-audio player. */
+/**
+ * One task's view of the process's expo-audio player. expo-audio pauses and plays the player by
+ * itself (lock screen and notification, headset, interruptions, focus loss, headphones gone) and
+ * tells only through its status updates: this view follows them, so what it reports and what it
+ * reconnects is what the listener last chose, wherever they chose it.
+ *
+ * Reconnecting: React Native on Android holds JS timers while the activity is paused, so with the
+ * screen off a timer would wait until the app is opened. The player's own events drive the
+ * attempts there (each failed attempt ends in an error status after the player's own retries);
+ * timers pace them only while the app is active, and a return to the app tries at once.
+ */
 class ExpoStreamingPlayer implements StreamingPlayer {
   private url: string | undefined;
-  private pausedSinceLoad = false;
+  private live = false;
   private wantsToPlay = false;
-  private attempt = 0;
+  /** Paused, or lost while paused: the next play reopens the stream at its live edge. */
+  private reopenOnPlay = false;
+  /** Our own play or pause, until a status shows it: older statuses in flight say nothing new. */
+  private expecting: 'playing' | 'paused' | undefined;
+  private readonly plan: ReconnectPlan;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private activityListeners: ((activity: PlayerActivity) => void)[] = [];
+  private lastReport: PlayerActivity | undefined;
   private giveUpListeners: ((error: Error) => void)[] = [];
-  private readonly statusSubscription: { remove(): void };
+  private readonly subscriptions: { remove(): void }[];
   private released = false;
 
-  constructor(private readonly player: AudioPlayer) {
-    this.statusSubscription = player.addListener('playbackStatusUpdate', (status) =>
-      this.onStatus(status),
-    );
+  constructor(
+    private readonly player: AudioPlayer,
+    reconnectWindowMs: number,
+  ) {
+    this.plan = new ReconnectPlan(reconnectWindowMs);
+    this.subscriptions = [
+      player.addListener('playbackStatusUpdate', (status) => this.onStatus(status)),
+      AppState.addEventListener('change', (state) => {
+        if (state === 'active') this.tryAgainNow();
+      }),
+    ];
   }
 
   async setUrl(url: string): Promise<void> {
@@ -65,24 +101,34 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.player.replace({ uri: url });
     await loaded;
     this.url = url;
-    this.pausedSinceLoad = false;
-    this.attempt = 0;
+    this.live = this.player.currentStatus.isLive;
+    this.reopenOnPlay = false;
+    this.plan.recovered();
   }
 
   async play(): Promise<void> {
     this.wantsToPlay = true;
-    // A live stream resumed after a pause reopens at its live edge rather than where it stopped.
-    if (this.pausedSinceLoad && this.url && this.player.currentStatus.isLive) {
-      this.player.replace({ uri: this.url });
+    this.expecting = 'playing';
+    if (this.plan.reconnecting) {
+      this.tryAgainNow();
+      return;
     }
-    this.pausedSinceLoad = false;
+    // A live stream resumed after a pause reopens at its live edge rather than where it stopped.
+    if (this.reopenOnPlay && this.url) this.player.replace({ uri: this.url });
+    this.reopenOnPlay = false;
     this.player.play();
   }
 
   async pause(): Promise<void> {
     this.wantsToPlay = false;
-    this.pausedSinceLoad = true;
+    this.expecting = 'paused';
+    this.reopenOnPlay = this.live || this.plan.reconnecting;
+    this.stopReconnecting();
     this.player.pause();
+  }
+
+  onActivity(listener: (activity: PlayerActivity) => void): void {
+    this.activityListeners.push(listener);
   }
 
   onGiveUp(listener: (error: Error) => void): void {
@@ -91,31 +137,92 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 
   release(): void {
     this.released = true;
-    clearTimeout(this.retryTimer);
-    this.statusSubscription.remove();
+    this.stopReconnecting();
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.activityListeners = [];
     this.giveUpListeners = [];
   }
 
   private onStatus(status: AudioStatus): void {
     if (this.released || !this.url) return;
-    if (!status.error) {
-      if (status.isLoaded && this.retryTimer === undefined) this.attempt = 0;
+    if (status.error) {
+      this.onLost(status.error);
       return;
     }
-    if (this.retryTimer !== undefined) return;
-    const delay = RECOVERY_DELAYS_MS[this.attempt];
+    if (this.plan.reconnecting) {
+      if (!status.isLoaded || status.isBuffering) return this.report(true, true);
+      this.plan.recovered();
+    }
+    const buffering = status.isBuffering;
+    const playing = status.playing;
+    if (this.expecting === 'playing') {
+      if (!playing && !buffering) return;
+      this.expecting = undefined;
+    } else if (this.expecting === 'paused') {
+      if (playing) return;
+      this.expecting = undefined;
+    } else if (playing && !this.wantsToPlay) {
+      // Played from outside (lock screen, headset, the end of a call): live, as a press would.
+      this.wantsToPlay = true;
+      if (this.reopenOnPlay) {
+        // Until the new source plays, its statuses say paused (iOS pauses to replace).
+        this.expecting = 'playing';
+        this.player.replace({ uri: this.url });
+      }
+      this.reopenOnPlay = false;
+    } else if (!playing && !buffering && this.wantsToPlay && status.isLoaded) {
+      // Paused from outside: nothing may start it again but the listener.
+      this.wantsToPlay = false;
+      this.reopenOnPlay = this.live;
+    }
+    this.report(buffering ? this.wantsToPlay : playing, buffering);
+  }
+
+  private onLost(error: string): void {
+    this.expecting = undefined;
+    if (!this.wantsToPlay) {
+      this.reopenOnPlay = true;
+      return this.report(false, false);
+    }
+    const delay = this.plan.nextDelay();
     if (delay === undefined) {
-      const error = new Error(`Stream lost: ${status.error}`);
-      for (const listener of this.giveUpListeners.splice(0)) listener(error);
+      this.stopReconnecting();
+      const lost = new Error(`Stream lost: ${error}`);
+      for (const listener of this.giveUpListeners.splice(0)) listener(lost);
       return;
     }
-    this.attempt += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      if (this.released || !this.url) return;
-      this.player.replace({ uri: this.url });
-      if (this.wantsToPlay) this.player.play();
-    }, delay);
+    this.report(true, true);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (AppState.currentState !== 'active') return this.tryAgain();
+    this.retryTimer = setTimeout(() => this.tryAgain(), delay);
+  }
+
+  private tryAgainNow(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.tryAgain();
+  }
+
+  private tryAgain(): void {
+    this.retryTimer = undefined;
+    if (this.released || !this.url || !this.wantsToPlay) return;
+    this.expecting = 'playing';
+    this.player.replace({ uri: this.url });
+    this.player.play();
+  }
+
+  private stopReconnecting(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.plan.recovered();
+  }
+
+  private report(playing: boolean, buffering: boolean): void {
+    const last = this.lastReport;
+    if (last && last.playing === playing && last.buffering === buffering) return;
+    this.lastReport = { playing, buffering };
+    for (const listener of [...this.activityListeners]) listener({ playing, buffering });
   }
 }
 
@@ -129,10 +236,11 @@ function sessionConfigNotice(config: AudioSessionConfig): string {
   );
 }
 
-function createExpoAudioBackend(log: DebugLog): AudioBackend {
+function createExpoAudioBackend(log: DebugLog, reconnectWindowMs: number): AudioBackend {
   let shared: AudioPlayer | undefined;
   // Each expo-audio player claims a media session, so the process keeps exactly one.
-  const processPlayer = () => (shared ??= createAudioPlayer(null));
+  const processPlayer = () =>
+    (shared ??= createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS }));
   let current: ExpoStreamingPlayer | undefined;
   let optionsNoticeGiven = false;
   let sessionNoticeGiven = false;
@@ -154,7 +262,7 @@ function createExpoAudioBackend(log: DebugLog): AudioBackend {
     },
     createPlayer() {
       current?.release();
-      current = new ExpoStreamingPlayer(processPlayer());
+      current = new ExpoStreamingPlayer(processPlayer(), reconnectWindowMs);
       return current;
     },
     showMediaItem(item) {
@@ -195,4 +303,7 @@ function createExpoAudioBackend(log: DebugLog): AudioBackend {
 }
 
 export const createAudioService: CreateAudioService = (services) =>
-  createAudioServiceCore(createExpoAudioBackend(services.log), services);
+  createAudioServiceCore(
+    createExpoAudioBackend(services.log, services.settings.audioReconnectWindowSeconds * 1000),
+    services,
+  );

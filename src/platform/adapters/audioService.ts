@@ -1,6 +1,6 @@
 import type { default as HlsJs, ErrorData } from 'hls.js/light';
 
-import type { MediaItem, PlaybackState, StreamingPlayer } from '../audioService';
+import type { MediaItem, PlaybackState, PlayerActivity, StreamingPlayer } from '../audioService';
 import type { DebugLog } from '../debugLog';
 import {
   type AudioBackend,
@@ -10,14 +10,17 @@ import {
 import { afterStartUp } from './afterStartUp';
 import { loadHls } from './hlsLoader';
 import { isHlsAddress } from './mediaAddress';
+import { ReconnectPlan } from './reconnectPlan';
 
 // The browser preview: one <audio> element for the process, driven by hls.js where the browser
 // has Media Source Extensions (Chromium's own HLS player fails on live streams loaded paused).
 
-/** Delays before each reconnection attempt inside a loaded stream; then the player gives up. */
-const RECOVERY_DELAYS_MS = [1000, 2000, 4000, 8000, 8000, 8000] as const;
-
-const HLS_CONFIG = { liveDurationInfinity: true, enableWorker: false } as const;
+// Played seconds are dropped 30 s behind the playhead: otherwise a long listen keeps them all.
+const HLS_CONFIG = {
+  liveDurationInfinity: true,
+  enableWorker: false,
+  backBufferLength: 30,
+} as const;
 
 function once(target: EventTarget, type: string, error: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -34,26 +37,54 @@ function once(target: EventTarget, type: string, error: string): Promise<void> {
   });
 }
 
-/** One task's view of the process's audio element. */
+/**
+ * One task's view of the process's audio element. It reports what the element does, whoever
+ * made it so, and reconnects a lost stream by opening it afresh at a capped interval, at once
+ * when the browser is back online, while the listener wants to hear it.
+ */
 class WebStreamingPlayer implements StreamingPlayer {
+  private Hls: typeof HlsJs | undefined;
   private hls: HlsJs | undefined;
+  private url: string | undefined;
+  private loaded = false;
+  private wantsToPlay = false;
+  /** Paused, or lost while paused: the next play starts at the live edge, reopening if lost. */
   private pausedSinceLoad = false;
-  private attempt = 0;
+  private lostWhilePaused = false;
+  /** Our own play, until the element plays: the short wait at the live edge is not a stall. */
+  private resuming = false;
+  private readonly plan: ReconnectPlan;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private activityListeners: ((activity: PlayerActivity) => void)[] = [];
+  private lastReport: PlayerActivity | undefined;
   private giveUpListeners: ((error: Error) => void)[] = [];
+  private readonly removeListeners: (() => void)[] = [];
   private released = false;
 
   constructor(
     private readonly audio: HTMLAudioElement,
     private readonly log: DebugLog,
-  ) {}
+    reconnectWindowMs: number,
+  ) {
+    this.plan = new ReconnectPlan(reconnectWindowMs);
+    this.listen(audio, 'playing', () => {
+      this.resuming = false;
+      this.report(true, false);
+    });
+    this.listen(audio, 'waiting', () => {
+      if (!this.resuming) this.report(this.wantsToPlay, true);
+    });
+    this.listen(audio, 'pause', () => this.onPaused());
+    if (typeof window !== 'undefined') this.listen(window, 'online', () => this.tryAgainNow());
+  }
 
   async setUrl(url: string): Promise<void> {
     this.detach();
-    const Hls = isHlsAddress(url) ? await loadHls() : undefined;
-    if (Hls?.isSupported()) {
-      await this.loadWithHls(Hls, url);
-    } else if (Hls) {
+    this.url = undefined;
+    this.Hls = isHlsAddress(url) ? await loadHls() : undefined;
+    if (this.Hls?.isSupported()) {
+      await this.loadWithHls(this.Hls, url);
+    } else if (this.Hls) {
       // The browser's own HLS: nothing is fetched until play.
       this.audio.preload = 'none';
       this.audio.src = url;
@@ -64,19 +95,44 @@ class WebStreamingPlayer implements StreamingPlayer {
       this.audio.load();
       await ready;
     }
+    this.url = url;
+    this.loaded = true;
     this.pausedSinceLoad = false;
-    this.attempt = 0;
+    this.plan.recovered();
   }
 
   async play(): Promise<void> {
+    this.wantsToPlay = true;
+    if (this.plan.reconnecting) return this.tryAgainNow();
+    if (this.lostWhilePaused) {
+      this.lostWhilePaused = false;
+      this.reconnect();
+      return;
+    }
     if (this.pausedSinceLoad) this.seekToLiveEdge();
     this.pausedSinceLoad = false;
-    await this.audio.play();
+    this.resuming = true;
+    try {
+      await this.audio.play();
+    } catch (error) {
+      this.resuming = false;
+      throw error;
+    }
   }
 
   async pause(): Promise<void> {
+    this.wantsToPlay = false;
     this.pausedSinceLoad = true;
+    if (this.plan.reconnecting) {
+      this.stopReconnecting();
+      this.lostWhilePaused = true;
+      this.report(false, false);
+    }
     this.audio.pause();
+  }
+
+  onActivity(listener: (activity: PlayerActivity) => void): void {
+    this.activityListeners.push(listener);
   }
 
   onGiveUp(listener: (error: Error) => void): void {
@@ -85,16 +141,25 @@ class WebStreamingPlayer implements StreamingPlayer {
 
   release(): void {
     this.released = true;
+    this.stopReconnecting();
     this.detach();
+    for (const remove of this.removeListeners.splice(0)) remove();
+    this.activityListeners = [];
     this.giveUpListeners = [];
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
   }
 
+  private listen(target: EventTarget, type: string, listener: () => void): void {
+    target.addEventListener(type, listener);
+    this.removeListeners.push(() => target.removeEventListener(type, listener));
+  }
+
   /**
    * Loaded once the playlist is parsed: a play() from then on starts the element while the first
-   * segment is still coming, as a page calling play() at once would. Failures before that reject.
+   * segment is still coming, as a page calling play() at once would. Failures before that reject;
+   * later ones are a lost stream. The stream counts as back once a segment is in.
    */
   private loadWithHls(Hls: typeof HlsJs, url: string): Promise<void> {
     const hls = new Hls(HLS_CONFIG);
@@ -105,21 +170,73 @@ class WebStreamingPlayer implements StreamingPlayer {
         parsed = true;
         resolve();
       });
-      hls.on(Hls.Events.FRAG_BUFFERED, () => {
-        this.attempt = 0;
-      });
+      hls.on(Hls.Events.FRAG_BUFFERED, () => this.plan.recovered());
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (!data.fatal) return;
-        if (!parsed) {
-          this.detach();
-          reject(new Error(`Cannot load the stream: ${data.details}`));
-        } else {
-          this.recover(Hls, hls, data);
-        }
+        if (!data.fatal || this.hls !== hls) return;
+        this.detach();
+        if (parsed) this.onLost(Hls, data);
+        else reject(new Error(`Cannot load the stream: ${data.details}`));
       });
       hls.attachMedia(this.audio);
       hls.loadSource(url);
     });
+  }
+
+  private onPaused(): void {
+    this.resuming = false;
+    // Paused from outside (the browser's own controls, a headset): nothing may resume it but
+    // the listener. A pause of the element while reconnecting is the reconnection's own.
+    if (this.plan.reconnecting) return;
+    if (this.wantsToPlay && this.loaded) {
+      this.wantsToPlay = false;
+      this.pausedSinceLoad = true;
+    }
+    this.report(false, false);
+  }
+
+  private onLost(Hls: typeof HlsJs, data: Pick<ErrorData, 'type' | 'details'>): void {
+    const recoverable =
+      data.type === Hls.ErrorTypes.NETWORK_ERROR || data.type === Hls.ErrorTypes.MEDIA_ERROR;
+    if (!this.wantsToPlay && recoverable) {
+      this.lostWhilePaused = true;
+      return;
+    }
+    const delay = recoverable ? this.plan.nextDelay() : undefined;
+    if (delay === undefined) {
+      this.stopReconnecting();
+      const error = new Error(`Stream lost: ${data.details}`);
+      for (const listener of this.giveUpListeners.splice(0)) listener(error);
+      return;
+    }
+    this.log.log(`audio: ${data.details}, reconnecting in ${delay} ms`);
+    this.report(true, true);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => this.reconnect(), delay);
+  }
+
+  private tryAgainNow(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.reconnect();
+  }
+
+  /** Opens the stream afresh at its live edge: after a long outage the old playlist is long gone. */
+  private reconnect(): void {
+    this.retryTimer = undefined;
+    const { url, Hls } = this;
+    if (this.released || !url || !Hls || !this.wantsToPlay) return;
+    this.report(true, true);
+    this.loadWithHls(Hls, url).then(
+      () => {
+        if (this.released || !this.wantsToPlay) return;
+        this.pausedSinceLoad = false;
+        this.audio.play().catch((error: unknown) => this.log.log(`audio: ${String(error)}`));
+      },
+      (error: Error) => {
+        if (this.released) return;
+        this.onLost(Hls, { type: Hls.ErrorTypes.NETWORK_ERROR, details: error.message });
+      },
+    );
   }
 
   private seekToLiveEdge(): void {
@@ -131,41 +248,29 @@ class WebStreamingPlayer implements StreamingPlayer {
     }
   }
 
-  private recover(Hls: typeof HlsJs, hls: HlsJs, data: ErrorData): void {
-    if (this.retryTimer !== undefined || this.released) return;
-    const delay = RECOVERY_DELAYS_MS[this.attempt];
-    const recoverable =
-      data.type === Hls.ErrorTypes.NETWORK_ERROR || data.type === Hls.ErrorTypes.MEDIA_ERROR;
-    if (delay === undefined || !recoverable) {
-      const error = new Error(`Stream lost: ${data.details}`);
-      this.detach();
-      for (const listener of this.giveUpListeners.splice(0)) listener(error);
-      return;
-    }
-    this.log.log(`audio: ${data.details}, reconnecting in ${delay} ms`);
-    this.attempt += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      if (this.hls !== hls) return;
-      if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError();
-      else hls.startLoad(-1);
-    }, delay);
+  private stopReconnecting(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.plan.recovered();
   }
 
   private detach(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
     this.hls?.destroy();
     this.hls = undefined;
+  }
+
+  private report(playing: boolean, buffering: boolean): void {
+    const last = this.lastReport;
+    if (last && last.playing === playing && last.buffering === buffering) return;
+    this.lastReport = { playing, buffering };
+    for (const listener of [...this.activityListeners]) listener({ playing, buffering });
   }
 }
 
 type MediaSessionLike = Pick<MediaSession, 'metadata' | 'playbackState' | 'setActionHandler'>;
 
-// The notification offers no buttons: every action the app could handle is left unset.
-const MEDIA_ACTIONS: MediaSessionAction[] = [
-  'play',
-  'pause',
+// The notification's play and pause reach the task as the panel's would; it offers nothing else.
+const UNHANDLED_ACTIONS: MediaSessionAction[] = [
   'stop',
   'seekbackward',
   'seekforward',
@@ -173,27 +278,46 @@ const MEDIA_ACTIONS: MediaSessionAction[] = [
   'nexttrack',
 ];
 
+function setHandler(
+  mediaSession: MediaSessionLike,
+  action: MediaSessionAction,
+  handler: (() => void) | null,
+): void {
+  try {
+    mediaSession.setActionHandler(action, handler);
+  } catch {
+    // An action this browser does not know.
+  }
+}
+
 function mediaSessionOf(): MediaSessionLike | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator
     ? navigator.mediaSession
     : undefined;
 }
 
-function createWebAudioBackend(log: DebugLog): AudioBackend {
+function createWebAudioBackend(log: DebugLog, reconnectWindowMs: number): AudioBackend {
   let element: HTMLAudioElement | undefined;
   const audio = () => (element ??= document.createElement('audio'));
   let current: WebStreamingPlayer | undefined;
   const mediaSession = mediaSessionOf();
 
   return {
-    async beginTask() {
+    async beginTask(_options, remote) {
       // Fetched while the stream's address is being asked for, if it is not in yet.
       loadHls().catch(() => undefined);
-      if (!mediaSession) log.log('audio notification: this browser has no media session');
+      if (!mediaSession) {
+        log.log('audio notification: this browser has no media session');
+        return;
+      }
+      // Without handlers the browser plays and pauses the element itself, behind the task's back.
+      setHandler(mediaSession, 'play', () => remote.play());
+      setHandler(mediaSession, 'pause', () => remote.pause());
+      for (const action of UNHANDLED_ACTIONS) setHandler(mediaSession, action, null);
     },
     createPlayer() {
       current?.release();
-      current = new WebStreamingPlayer(audio(), log);
+      current = new WebStreamingPlayer(audio(), log, reconnectWindowMs);
       return current;
     },
     showMediaItem(item: MediaItem) {
@@ -202,13 +326,6 @@ function createWebAudioBackend(log: DebugLog): AudioBackend {
         typeof MediaMetadata === 'undefined'
           ? null
           : new MediaMetadata({ title: item.title, album: item.album });
-      for (const action of MEDIA_ACTIONS) {
-        try {
-          mediaSession.setActionHandler(action, null);
-        } catch {
-          // An action this browser does not know.
-        }
-      }
     },
     showState(state: PlaybackState) {
       if (mediaSession && state.processingState === 'ready') {
@@ -221,6 +338,8 @@ function createWebAudioBackend(log: DebugLog): AudioBackend {
       if (mediaSession) {
         mediaSession.metadata = null;
         mediaSession.playbackState = 'none';
+        setHandler(mediaSession, 'play', null);
+        setHandler(mediaSession, 'pause', null);
       }
     },
     async getSession() {
@@ -238,5 +357,8 @@ export const createAudioService: CreateAudioService = (services) => {
   void afterStartUp()
     .then(loadHls)
     .catch(() => undefined);
-  return createAudioServiceCore(createWebAudioBackend(services.log), services);
+  return createAudioServiceCore(
+    createWebAudioBackend(services.log, services.settings.audioReconnectWindowSeconds * 1000),
+    services,
+  );
 };

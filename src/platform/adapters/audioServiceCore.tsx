@@ -16,12 +16,19 @@ import type {
   StreamingPlayer,
 } from '../audioService';
 import { IDLE_STATE, launchAudioTask } from '../audioService';
+import type { Settings } from '../../settings';
 import { ValueChannel } from '../valueChannel';
+
+/** The service's own play and pause, for the platform's media controls to send. */
+export interface RemoteCommands {
+  play(): void;
+  pause(): void;
+}
 
 /** What a platform's audio adapter provides; the core does the routing between the two sides. */
 export interface AudioBackend {
   /** Readies the platform for a task: activates the audio session, applies what it can of the options. */
-  beginTask(options: AudioNotificationOptions): Promise<void>;
+  beginTask(options: AudioNotificationOptions, remote: RemoteCommands): Promise<void>;
   /** A new player for a task, over the process's one platform player. */
   createPlayer(): StreamingPlayer;
   showMediaItem(item: MediaItem): void;
@@ -31,7 +38,9 @@ export interface AudioBackend {
   getSession(): Promise<AudioSession>;
 }
 
-export type AudioTaskServices = Pick<AudioTaskContext, 'log' | 'http' | 'crypto' | 'settings'>;
+export type AudioTaskServices = Pick<AudioTaskContext, 'log' | 'http' | 'crypto'> & {
+  readonly settings: AudioTaskContext['settings'] & Pick<Settings, 'audioReconnectWindowSeconds'>;
+};
 
 /** Both platform adapters make their service with this signature. */
 export type CreateAudioService = (services: AudioTaskServices) => AudioServiceCore;
@@ -68,6 +77,7 @@ function startTaskSide(
     setUrl: (url) => (alive ? whileAlive(player.setUrl(url)) : never()),
     play: () => (alive ? whileAlive(player.play()) : never()),
     pause: () => (alive ? whileAlive(player.pause()) : never()),
+    onActivity: (listener) => player.onActivity((activity) => alive && listener(activity)),
     onGiveUp: (listener) => player.onGiveUp((error) => alive && listener(error)),
   });
 
@@ -198,7 +208,10 @@ export function createAudioServiceCore(
       const queued: NonNullable<typeof waitingForTask> = [];
       waitingForTask = queued;
       try {
-        await backend.beginTask(options);
+        await backend.beginTask(options, {
+          play: () => void service.play(),
+          pause: () => void service.pause(),
+        });
         toTask = startTaskSide(entrypoint, backend, services, (event) => onTaskEvent(event));
       } catch (error) {
         running = false;

@@ -5,6 +5,7 @@ import type {
   AudioSessionConfig,
   MediaItem,
   PlaybackState,
+  PlayerActivity,
   StreamingPlayer,
 } from '../audioService';
 import {
@@ -21,6 +22,7 @@ export class FakeStreamingPlayer implements StreamingPlayer {
   load: (url: string) => Promise<void> = async () => undefined;
   playResult: () => Promise<void> = async () => undefined;
   private readonly giveUpListeners: ((error: Error) => void)[] = [];
+  private readonly activityListeners: ((activity: PlayerActivity) => void)[] = [];
 
   setUrl(url: string): Promise<void> {
     this.calls.push(`setUrl ${url}`);
@@ -36,8 +38,17 @@ export class FakeStreamingPlayer implements StreamingPlayer {
     this.calls.push('pause');
   }
 
+  onActivity(listener: (activity: PlayerActivity) => void): void {
+    this.activityListeners.push(listener);
+  }
+
   onGiveUp(listener: (error: Error) => void): void {
     this.giveUpListeners.push(listener);
+  }
+
+  /** The player's own activity changed: played or paused from outside, buffering, back. */
+  report(activity: PlayerActivity): void {
+    for (const listener of this.activityListeners) listener(activity);
   }
 
   /** What the platform player does once its recovery inside a loaded stream is exhausted. */

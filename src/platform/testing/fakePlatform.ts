@@ -27,6 +27,7 @@ export const testSettings: Settings = {
   vimeoSiteUrl: 'https://vimeo.test',
   firebase: { projectId: 'demo-test', apiKey: 'demo', appId: 'demo', measurementId: '' },
   firestoreEmulator: '',
+  audioReconnectWindowSeconds: 600,
 };
 
 /** Every fake, typed as itself so a test can drive it and read what the app asked of it. */
