@@ -194,7 +194,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.report(false, false);
   }
 
-  private onLost(Hls: typeof HlsJs, data: Pick<ErrorData, 'type' | 'details'>): void {
+  private onLost(Hls: typeof HlsJs, data: { type: ErrorData['type']; details: string }): void {
     const recoverable =
       data.type === Hls.ErrorTypes.NETWORK_ERROR || data.type === Hls.ErrorTypes.MEDIA_ERROR;
     if (!this.wantsToPlay && recoverable) {
