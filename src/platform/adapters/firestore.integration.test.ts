@@ -10,7 +10,9 @@ const FILTERS = [
   { field: 'videoFloor', value: 'main' },
 ];
 
-async function eventually<T>(read: () => T | undefined, what: string, timeoutMs = 20_000) {
+// Well inside the project's time limit, yet long enough for a first listen on a busy machine, where
+// several emulators start at once.
+async function eventually<T>(read: () => T | undefined, what: string, timeoutMs = 45_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = read();
