@@ -139,6 +139,11 @@ interface PageCounts {
 }
 
 async function counts(page: Page, cdp: CDPSession): Promise<PageCounts> {
+  // The e2e harness keeps every played element for its sound proof; that list is no app's.
+  await page.evaluate(() => {
+    const played = (window as unknown as { __playedMedia?: HTMLMediaElement[] }).__playedMedia;
+    if (played) played.length = 0;
+  });
   const heap = await heapAfterGc(cdp);
   const dom = await cdp.send('Memory.getDOMCounters');
   const videos = await page.evaluate(videoCounts);
@@ -155,11 +160,26 @@ async function counts(page: Page, cdp: CDPSession): Promise<PageCounts> {
 async function showAndWithdraw(page: Page, run: BrowserRun): Promise<void> {
   const { id } = await run.firestore.schedule({ inSeconds: -1, forSeconds: 600 });
   try {
-    await page.waitForSelector(VIDEO_VIEW, { state: 'attached', timeout: 20_000 });
+    // A handle to the element would keep it alive: wait on a plain answer instead.
+    const shown = await page.waitForFunction(
+      (selector) => document.querySelector(selector) !== null,
+      VIDEO_VIEW,
+      { timeout: 20_000 },
+    );
+    await shown.dispose();
   } finally {
     await run.firestore.admin.collection(SCHEDULES).doc(id).delete();
   }
-  await page.waitForSelector(SELECTORS.videoApp, { state: 'detached', timeout: 20_000 });
+  await waitUntilGone(page, SELECTORS.videoApp);
+}
+
+async function waitUntilGone(page: Page, selector: string): Promise<void> {
+  const gone = await page.waitForFunction(
+    (target) => document.querySelector(target) === null,
+    selector,
+    { timeout: 20_000 },
+  );
+  await gone.dispose();
 }
 
 export async function videoLeakFigures(
@@ -182,7 +202,7 @@ export async function videoLeakFigures(
       notes.push(
         `video ${i + 1}: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
       );
-      await page.waitForSelector(SELECTORS.videoApp, { state: 'detached' }).catch(() => undefined);
+      await waitUntilGone(page, SELECTORS.videoApp).catch(() => undefined);
     }
   }
   const after = await counts(page, cdp);

@@ -147,12 +147,16 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
       });
       if (isVideo) {
         const video = this as HTMLVideoElement;
-        video.requestVideoFrameCallback((_now, frame) => {
+        const request = video.requestVideoFrameCallback((_now, frame) => {
           record.firstFrame = {
             epoch: Date.now(),
             mediaTime: frame.mediaTime,
             src: video.currentSrc,
           };
+        });
+        // A pending request keeps the element alive: an emptied one shows no frame of this play.
+        video.addEventListener('emptied', () => video.cancelVideoFrameCallback(request), {
+          once: true,
         });
       } else {
         watchSound(this, record);
