@@ -288,7 +288,8 @@ const config: ExpoConfig = {
   android: {
     package: native.androidPackage,
     googleServicesFile: native.googleServicesJson,
-    // Backups would carry the web view's cookies and storage to other devices.
+    // Backups would carry the web view's cookies and storage to other devices (a transfer from
+    // phone to phone too: plugins/withoutDataExtraction.ts).
     allowBackup: false,
     permissions: ['android.permission.INTERNET'],
     // Asked for by the native template or by libraries' own manifests; nothing here uses them.
@@ -344,6 +345,7 @@ const config: ExpoConfig = {
     // The advertising id and Play install referrer on Android, AdServices and friends on iOS.
     ['@config-plugins/react-native-adjust', { targetAndroid12: true }],
     './plugins/withHttpLinkQueries',
+    './plugins/withoutDataExtraction',
     // expo-audio's media notification: the app's channel name and status-bar icon.
     ['./plugins/withAudioNotificationChannel', { name: 'Yondra' }],
     './plugins/withAudioNotificationIcon',

@@ -455,10 +455,21 @@ async function checkAndroid(work: string, { label, androidPackage }: Variant): P
   check('Android queries web views of http and https links', sameSet(queried, ['https', 'http']));
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  const backup = (application.$ as Record<string, string>)['android:allowBackup'];
+  const { 'android:allowBackup': backup, 'android:dataExtractionRules': rules } =
+    application.$ as Record<string, string>;
+  const rulesFile = path.join(main, 'res', 'xml', `${rules?.replace('@xml/', '')}.xml`);
+  const rulesText = rules && fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : '';
+  const leftIn = ['cloud-backup', 'device-transfer'].filter(
+    (section) =>
+      !new RegExp(`<${section}>[^]*<exclude domain="root" path="\\." />[^]*</${section}>`).test(
+        rulesText,
+      ),
+  );
   check(
-    'Android backs nothing up (the web view’s cookies)',
-    backup !== 'false' && `allowBackup is ${backup}`,
+    'Android backs nothing up nor hands it to a new phone (the web view’s cookies)',
+    (backup !== 'false' && `allowBackup is ${backup}`) ||
+      (leftIn.length > 0 &&
+        `the data extraction rules keep the app's root in ${leftIn.join(', ')}`),
   );
   const services = application.service ?? [];
   const playback = services.find((service) => service.$['android:name'] === PLAYBACK_SERVICE);
