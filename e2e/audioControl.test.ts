@@ -1,7 +1,7 @@
 /**
  * Live audio controlled from outside the panel and around it: the browser's media session
- * (the preview's notification), a stream-URL service that never answers, and the video overlay
- * coming up while a start is still on its way.
+ * (the preview's notification), a stream-URL service that never answers, the video overlay
+ * coming up while a start is still on its way; and a long listen that stays bounded.
  */
 import type { Page } from 'playwright-core';
 
@@ -105,4 +105,18 @@ it('the video overlay coming up while a start waits for its address: no audio un
   const audio = await readSound(page, 'audio');
   expect(audio.filter(({ paused }) => !paused)).toEqual([]);
   expect(session.pageErrors).toEqual([]);
+});
+
+it('a long listen keeps only about 30 s of played audio behind the playhead', async () => {
+  const { page } = session;
+  await startPlaying(page);
+  await page.waitForTimeout(50_000);
+  const behind = await page.evaluate(() => {
+    const played = (window as unknown as { __playedMedia: HTMLMediaElement[] }).__playedMedia;
+    const audio = played.find((el) => el.tagName === 'AUDIO')!;
+    return audio.currentTime - audio.buffered.start(0);
+  });
+  // 30 s, and at most a segment or two more until the next flush.
+  expect(behind).toBeLessThan(36);
+  await expectSoundPlaying(page, 'audio');
 });
