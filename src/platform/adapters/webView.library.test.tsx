@@ -169,6 +169,20 @@ describe('react-native-webview adapter over the library', () => {
     },
   );
 
+  it.each([
+    ['android', 'renderProcessGone', { didCrash: true, url: 'https://site.test/news/1' }],
+    ['ios', 'contentProcessDidTerminate', { url: 'https://site.test/news/1' }],
+  ] as const)(
+    '%s: can go back once a load says the view has history; a fresh view has none',
+    (os, gone, event) => {
+      const { fire, controller } = renderOn(os);
+      fire('loadingFinish', { url: 'https://site.test/news/1', loading: false, canGoBack: true });
+      expect(controller().canGoBack()).toBe(true);
+      fire(gone, event);
+      expect(controller().canGoBack()).toBe(false);
+    },
+  );
+
   it('a dead content process without a web address restarts at the first address', () => {
     const { fire, nativeView } = renderOn('android');
     fire('renderProcessGone', { didCrash: false, url: 'about:blank' });

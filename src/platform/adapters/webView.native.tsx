@@ -186,9 +186,10 @@ export const createWebView: CreateWebView = (log) =>
     const [restart, setRestart] = useState<{ count: number; url?: string }>({ count: 0 });
     // Address, settings and callbacks are those of the first render, for the view's whole life.
     const [libraryProps] = useState((): LibraryWebViewProps => {
-      const props = toLibraryProps(initialProps, controller, log, (url) =>
-        setRestart(({ count }) => ({ count: count + 1, url })),
-      );
+      const props = toLibraryProps(initialProps, controller, log, (url) => {
+        canGoBack.current = false;
+        setRestart(({ count }) => ({ count: count + 1, url }));
+      });
       const reportHistory = props.onNavigationStateChange;
       return {
         ...props,
