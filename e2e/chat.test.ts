@@ -124,3 +124,15 @@ it('offline, a post is let go after the wait, kept across a reload, and lands on
   expect(rest).toEqual({ lanprivate: false, showFlg: true, message: 'オフライン', name: 'アキ' });
   expect(session.consoleLines).toContain('log: Chat post queued until the connection is back');
 });
+
+it("runs the stack's emulator under the shipped rules: a post they refuse is refused here too", async () => {
+  const { stack, firestore } = session;
+  const chat = `http://${stack.emulator}/v1/projects/${stack.projectId}/databases/(default)/documents/chat`;
+  const response = await fetch(chat, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ fields: { message: { stringValue: 'no name, no date' } } }),
+  });
+  expect(response.status).toBe(403);
+  await expect(firestore.read('chat')).resolves.toEqual([]);
+});
