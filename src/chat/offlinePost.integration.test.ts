@@ -22,7 +22,8 @@ async function storedMessages(hostPort: string): Promise<string[]> {
 }
 
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 60_000;
+  // Inside the project's time limit, so a post that never lands fails here, with what did.
+  const deadline = Date.now() + 40_000;
   for (;;) {
     const value = await read();
     if (done(value) || Date.now() > deadline) return value;
