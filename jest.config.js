@@ -30,9 +30,9 @@ const androidTransform = Object.fromEntries(
 );
 
 module.exports = {
-  // One limit for every test, generous for a busy machine (the firebase SDK, for one, is loaded
-  // by the first test that uses it).
-  testTimeout: 60_000,
+  // One limit for every test, generous for a busy machine: the firebase SDK is loaded by the first
+  // test that uses it, and the emulator tests start and stop JVMs of their own.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'unit',

@@ -96,4 +96,4 @@ it('starts on a given port and frees it when stopped', async () => {
     await emulator.stop();
   }
   await expect(fetch(`http://${emulator.hostPort}/`)).rejects.toThrow();
-}, 30_000);
+});

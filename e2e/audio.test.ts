@@ -82,7 +82,7 @@ it('survives an 8-second outage of the live stream without a press', async () =>
   expect(await page.$(FACE.pause)).not.toBeNull();
   expect(await page.$(FACE.start)).toBeNull();
   expect((await streamUrlRequests()).length).toBe(1);
-}, 90_000);
+});
 
 it('a stream-URL service answering 500 gives the start button back, and a press starts afresh', async () => {
   const { page } = session;

@@ -115,7 +115,7 @@ it('overlapping events: each on screen with its own video, B at its live positio
   await page.waitForSelector(OVERLAY, { state: 'detached', timeout: 20_000 });
   expect(Date.now()).toBeGreaterThanOrEqual(Date.parse(b.fields.timeEnd));
   expect(session.pageErrors).toEqual([]);
-}, 90_000);
+});
 
 it('edits mid-event: a new "videoUrl" switches the video; a failed one leaves A to its end', async () => {
   const { page, firestore, stack } = session;
@@ -150,7 +150,7 @@ it('edits mid-event: a new "videoUrl" switches the video; a failed one leaves A 
   await page.waitForSelector(byTestId('audio-start'));
   expect(session.consoleLines.filter((line) => /not resolved/.test(line))).toHaveLength(1);
   expect(session.pageErrors).toEqual([]);
-}, 90_000);
+});
 
 it('a video that cannot play: the audio panel is back within a second, the audio left stopped', async () => {
   const { page } = session;
@@ -181,4 +181,4 @@ it('a video that cannot play: the audio panel is back within a second, the audio
     session.consoleLines.filter((line) => /Special video cannot be played/.test(line)),
   ).toHaveLength(1);
   expect(session.pageErrors).toEqual([]);
-}, 90_000);
+});

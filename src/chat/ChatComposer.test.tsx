@@ -55,9 +55,6 @@ function renderComposer() {
   };
 }
 
-// The first dialog loads and transforms the modal's modules, slow on a cold cache.
-jest.setTimeout(20_000);
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);

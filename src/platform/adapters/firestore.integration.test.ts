@@ -200,5 +200,5 @@ describe('Firestore JS adapter across an emulator restart', () => {
       await firestore.close();
       await emulator.stop();
     }
-  }, 120_000);
+  });
 });
