@@ -53,6 +53,13 @@ export function shippedFonts(exportDir: string, platform: 'ios' | 'android') {
     .reduce((sum, size) => sum + size, 0);
 }
 
+const WHOLE_ICON_FAMILIES = [
+  'FontAwesome5_Brands.ttf',
+  'FontAwesome5_Regular.ttf',
+  'FontAwesome5_Solid.ttf',
+  'MaterialIcons.ttf',
+];
+
 /** The fonts the expo-font config plugin puts into both phone builds. */
 function embeddedFonts(): { names: string[]; bytes: number } {
   const plugin = appConfig.plugins?.find(
@@ -63,6 +70,15 @@ function embeddedFonts(): { names: string[]; bytes: number } {
     names: paths.map((path) => basename(path)),
     bytes: paths.reduce((sum, path) => sum + statSync(join(REPO_ROOT, path)).size, 0),
   };
+}
+
+/** Font Awesome 5 and Material Icons as @expo/vector-icons ships them: every weight, brands too. */
+function wholeIconFamilies(): number {
+  const fonts = join(
+    REPO_ROOT,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+  );
+  return WHOLE_ICON_FAMILIES.reduce((sum, file) => sum + statSync(join(fonts, file)).size, 0);
 }
 
 export interface SizeReferences {
@@ -115,13 +131,10 @@ export function sizeFigures(app: string, references: SizeReferences): Figure[] {
   const embedded = embeddedFonts();
   const fonts = (['ios', 'android'] as const).map((platform): Figure => ({
     figure: '5',
-    label: `  fonts in the ${platform === 'ios' ? 'iOS' : 'Android'} app`,
+    label: `  icon fonts in the ${platform === 'ios' ? 'iOS' : 'Android'} app`,
     unit: 'bytes',
     samples: [shippedFonts(app, platform) + embedded.bytes],
-    reference: {
-      label: 'blank app + native libraries',
-      samples: [shippedFonts(references.blankNative, platform)],
-    },
+    reference: { label: 'the same families whole', samples: [wholeIconFamilies()] },
     note: `embedded by the build: ${embedded.names.join(', ') || 'none'}; the rest are export assets`,
   }));
   return [...code.slice(0, 2), loadedFirst, ...code.slice(2), ...fonts];
