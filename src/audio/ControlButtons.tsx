@@ -1,9 +1,10 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FontAwesome5, MaterialIcons } from '../kit/icons';
 import type { AudioNotificationOptions, PlaybackState } from '../platform/audioService';
 import type { Platform } from '../platform/platform';
+import { ProgressRing } from './ProgressRing';
 import { _entrypoint } from './task/entrypoint';
 
 const NOTIFICATION_OPTIONS: AudioNotificationOptions = {
@@ -124,40 +125,6 @@ export function ControlButtonsView({
   );
 }
 
-/** An indeterminate ring: white, stroke 4, in a 40 by 40 box. */
-function ProgressRing() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        // Not every platform has the native driver; a 40-point ring turns well enough without.
-        useNativeDriver: false,
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <View
-      style={styles.ringBox}
-      testID="audio-ring"
-      pointerEvents="none"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="読み込み中"
-    >
-      <Animated.View
-        style={[styles.ring, { transform: [{ rotate }] }]}
-        testID="audio-ring-stroke"
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // Material icon buttons' own padding around the glyph.
   iconButton: { padding: 8 },
@@ -170,14 +137,5 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  ringBox: { width: 40, height: 40, margin: 0 },
-  ring: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 4,
-    borderColor: WHITE,
-    borderTopColor: 'transparent',
   },
 });
