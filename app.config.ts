@@ -291,9 +291,12 @@ const config: ExpoConfig = {
     // Backups would carry the web view's cookies and storage to other devices (a transfer from
     // phone to phone too: plugins/withoutDataExtraction.ts).
     allowBackup: false,
-    permissions: ['android.permission.INTERNET'],
-    // Asked for by the native template or by libraries' own manifests; nothing here uses them.
+    // The network state: NetInfo's, to retry the stream and the page when the network is back.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // Asked for by the native template or by libraries' own manifests; nothing here uses them
+    // (NetInfo reads Wi-Fi details only when it holds ACCESS_WIFI_STATE).
     blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',

@@ -44,6 +44,8 @@ const LEFT_OUT = new Set([
 
 const EXPECTED_ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
+  // NetInfo's network callbacks
+  'android.permission.ACCESS_NETWORK_STATE',
   // expo-audio's media-playback foreground service
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.FOREGROUND_SERVICE',
@@ -52,6 +54,7 @@ const EXPECTED_ANDROID_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
 ];
 const REMOVED_ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',

@@ -72,6 +72,7 @@ async function playingPanel(os: 'android' | 'ios', settings = testSettings) {
     log: fakes.log,
     http: fakes.http,
     crypto,
+    connectivity: fakes.connectivity,
     settings,
   });
   core.connect();

@@ -215,7 +215,13 @@ describe('AudioPlayout', () => {
   it('a press before the service has connected waits for the running flag', async () => {
     const fakes = createFakePlatform();
     const audio = new FakeAudioService(
-      { log: fakes.log, http: fakes.http, crypto, settings: testSettings },
+      {
+        log: fakes.log,
+        http: fakes.http,
+        crypto,
+        connectivity: fakes.connectivity,
+        settings: testSettings,
+      },
       { connected: false },
     );
     fakes.http.respond(NEVER);

@@ -7,22 +7,24 @@ export const RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 15_000, 
 
 /**
  * Reloads a page whose load failed until a load succeeds: after a growing wait, and at once when
- * the app comes back to the foreground. The app has no network-state service: a retry costs one
- * request, and it also brings back a site that was down while the connection stood.
+ * the app comes back to the foreground or the network comes back. The waits stay: a retry costs
+ * one request, and it also brings back a site that was down while the connection stood.
  */
 export class PageRetry {
   private failedIn: WebViewController | undefined;
   private failures = 0;
   private timer: TimerHandle | undefined;
+  private stopListening: (() => void) | undefined;
 
   constructor(
-    private readonly platform: Pick<Platform, 'clock' | 'log'>,
+    private readonly platform: Pick<Platform, 'clock' | 'log' | 'connectivity'>,
     private readonly page: string,
   ) {}
 
   failed(controller: WebViewController, failure: LoadFailure): void {
     this.cancelTimer();
     this.failedIn = controller;
+    this.stopListening ??= this.platform.connectivity.onBackOnline(() => this.resumed());
     const delayMs = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)];
     this.failures += 1;
     this.platform.log.log(
@@ -39,7 +41,7 @@ export class PageRetry {
     this.stop();
   }
 
-  /** The app is back in the foreground: a failed page is tried again at once. */
+  /** The app is back in the foreground, or the network is back: a failed page is tried again at once. */
   resumed(): void {
     if (!this.failedIn) return;
     this.cancelTimer();
@@ -49,6 +51,8 @@ export class PageRetry {
   /** The page's view is going away. */
   stop(): void {
     this.cancelTimer();
+    this.stopListening?.();
+    this.stopListening = undefined;
     this.failedIn = undefined;
     this.failures = 0;
   }

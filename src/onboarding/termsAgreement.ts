@@ -11,7 +11,14 @@ export interface TermsRereadHome {
 export interface TermsHome extends TermsRereadHome {
   readonly platform: Pick<
     Platform,
-    'WebView' | 'preferences' | 'lifecycle' | 'deviceInfo' | 'log' | 'urlLauncher' | 'clock'
+    | 'WebView'
+    | 'preferences'
+    | 'lifecycle'
+    | 'deviceInfo'
+    | 'log'
+    | 'urlLauncher'
+    | 'clock'
+    | 'connectivity'
   >;
   readonly siteUrl: string;
   /** The agreement box's tick; the box shows it at each build. */

@@ -5,6 +5,7 @@ import type { Attribution } from './attribution';
 import type { AudioService, AudioServiceHost } from './audioService';
 import type { BackButton } from './backButton';
 import type { Clock } from './clock';
+import type { Connectivity } from './connectivity';
 import type { Crypto } from './crypto';
 import type { DebugLog } from './debugLog';
 import type { DeviceInfo } from './deviceInfo';
@@ -22,6 +23,7 @@ export interface Platform {
   readonly log: DebugLog;
   readonly clock: Clock;
   readonly lifecycle: Lifecycle;
+  readonly connectivity: Connectivity;
   readonly backButton: BackButton;
   readonly preferences: Preferences;
   readonly WebView: EmbeddedWebView;

@@ -3,6 +3,7 @@ import { createAnalytics } from './adapters/analytics';
 import { createAppStateLifecycle } from './adapters/appStateLifecycle';
 import { createAttribution } from './adapters/attribution';
 import { createBackButton } from './adapters/backButton';
+import { createConnectivity } from './adapters/connectivity';
 import { unavailableServices } from './adapters/unavailable';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createAudioService } from './adapters/audioService';
@@ -22,12 +23,14 @@ import type { Platform } from './platform';
 /** The real services of the platform the app runs on; made once, at start-up. */
 export function createRealPlatform(settings: Settings): Platform {
   const log = boundedLog(createDebugLog());
-  const audio = createAudioService({ log, http: fetchHttpClient, crypto, settings });
+  const connectivity = createConnectivity();
+  const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
   return {
     ...unavailableServices(log),
     log,
     clock: systemClock,
     lifecycle: createAppStateLifecycle(),
+    connectivity,
     backButton: createBackButton(),
     preferences: createAsyncStoragePreferences(),
     WebView: createWebView(log),

@@ -140,6 +140,19 @@ describe('a main page that fails to load', () => {
     expect(page.reloads).toBe(reloads);
   });
 
+  it('is tried again at once when the network is back, and a page that loaded is not', async () => {
+    const { mainPage, connectivity, settle } = renderHomeScreen();
+    await settle();
+    const page = mainPage();
+    act(() => page.fail(MAIN));
+    act(() => connectivity.backOnline());
+    expect(page.reloads).toBe(1);
+    act(() => page.load(MAIN));
+    act(() => connectivity.backOnline());
+    expect(page.reloads).toBe(1);
+    expect(connectivity.listeners.size).toBe(0);
+  });
+
   it('after a load has succeeded, a later failure starts again from the shortest wait', async () => {
     const { mainPage, clock, settle } = renderHomeScreen();
     await settle();

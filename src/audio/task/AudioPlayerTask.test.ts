@@ -5,6 +5,7 @@ import {
   type FakeStreamingPlayer,
 } from '../../platform/testing/fakeAudioService';
 import { type FakeReply, FakeHttpClient } from '../../platform/testing/fakeHttp';
+import { FakeConnectivity } from '../../platform/testing/fakeConnectivity';
 import { FakeLog } from '../../platform/testing/fakeLog';
 import { testSettings } from '../../platform/testing/fakePlatform';
 import { _entrypoint } from './entrypoint';
@@ -57,7 +58,13 @@ async function setUp() {
   const log = new FakeLog();
   const http = new FakeHttpClient();
   http.respond(() => OK);
-  const audio = new FakeAudioService({ log, http, crypto, settings: testSettings });
+  const audio = new FakeAudioService({
+    log,
+    http,
+    crypto,
+    connectivity: new FakeConnectivity(),
+    settings: testSettings,
+  });
   const states: PlaybackState[] = [];
   audio.playbackState.subscribe((value) => states.push(value));
   await settle();

@@ -14,6 +14,7 @@ import {
   runAudioTask,
   type StreamingPlayer,
 } from '../audioService';
+import { FakeConnectivity } from '../testing/fakeConnectivity';
 import { FakeHttpClient } from '../testing/fakeHttp';
 import { FakeLog } from '../testing/fakeLog';
 import { testSettings } from '../testing/fakePlatform';
@@ -50,6 +51,7 @@ class ProbeTask extends BackgroundAudioTask {
 }
 
 let phone: FakeExpoAudioDevice;
+let network: FakeConnectivity;
 let appState: AppStateStatus = 'active';
 
 const turn = async () => {
@@ -66,11 +68,13 @@ async function pass(ms: number): Promise<void> {
 
 async function startService(os: 'android' | 'ios' = 'android') {
   phone = newFakeExpoAudioDevice(os);
+  network = new FakeConnectivity();
   const log = new FakeLog();
   const core = createAudioService({
     log,
     http: new FakeHttpClient(),
     crypto,
+    connectivity: network,
     settings: testSettings,
   });
   core.connect();
@@ -293,6 +297,27 @@ describe('expo-audio background service', () => {
       expect(native.sources.length).toBe(attempts + 1);
       await pass(500);
       expect(native.isPlaying).toBe(true);
+    });
+
+    it('the network back while it waits reopens the stream at once; while it plays, nothing', async () => {
+      const { task, native } = await loadedTask();
+      await task.player.play();
+      await pass(100);
+      phone.loseStream();
+      // The stream's error has come; the next attempt waits (and with the screen off on Android,
+      // JS timers would hold it until the app is opened).
+      await pass(OWN_RETRY_MS + 600);
+      const attempts = native.sources.length;
+      phone.restoreStream();
+      network.backOnline();
+      expect(native.sources.length).toBe(attempts + 1);
+      phone.elapse(500);
+      await turn();
+      expect(native.isPlaying).toBe(true);
+      expect(task.activity.at(-1)).toEqual({ playing: true, buffering: false });
+      network.backOnline();
+      await pass(10_000);
+      expect(native.sources.length).toBe(attempts + 1);
     });
   });
 });

@@ -9,6 +9,7 @@ import {
 import { AppState } from 'react-native';
 
 import type { AudioSessionConfig, PlayerActivity, StreamingPlayer } from '../audioService';
+import type { Connectivity } from '../connectivity';
 import type { DebugLog } from '../debugLog';
 import {
   type AudioBackend,
@@ -64,7 +65,9 @@ function waitForLoad(player: AudioPlayer): Promise<void> {
  * Reconnecting: React Native on Android holds JS timers while the activity is paused, so with the
  * screen off a timer would wait until the app is opened. The player's own events drive the
  * attempts there (each failed attempt ends in an error status after the player's own retries);
- * timers pace them only while the app is active, and a return to the app tries at once.
+ * timers pace them only while the app is active, and a return to the app or the network coming
+ * back tries at once (the network's event reaches JS in the background too; a wait begun in the
+ * foreground would otherwise be held until the app is opened).
  */
 class ExpoStreamingPlayer implements StreamingPlayer {
   private url: string | undefined;
@@ -85,6 +88,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   constructor(
     private readonly player: AudioPlayer,
     reconnectWindowMs: number,
+    connectivity: Connectivity,
   ) {
     this.plan = new ReconnectPlan(reconnectWindowMs);
     this.subscriptions = [
@@ -92,6 +96,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       AppState.addEventListener('change', (state) => {
         if (state === 'active') this.tryAgainNow();
       }),
+      { remove: connectivity.onBackOnline(() => this.tryAgainNow()) },
     ];
   }
 
@@ -236,7 +241,11 @@ function sessionConfigNotice(config: AudioSessionConfig): string {
   );
 }
 
-function createExpoAudioBackend(log: DebugLog, reconnectWindowMs: number): AudioBackend {
+function createExpoAudioBackend(
+  log: DebugLog,
+  reconnectWindowMs: number,
+  connectivity: Connectivity,
+): AudioBackend {
   let shared: AudioPlayer | undefined;
   // Each expo-audio player claims a media session, so the process keeps exactly one.
   const processPlayer = () =>
@@ -262,7 +271,7 @@ function createExpoAudioBackend(log: DebugLog, reconnectWindowMs: number): Audio
     },
     createPlayer() {
       current?.release();
-      current = new ExpoStreamingPlayer(processPlayer(), reconnectWindowMs);
+      current = new ExpoStreamingPlayer(processPlayer(), reconnectWindowMs, connectivity);
       return current;
     },
     showMediaItem(item) {
@@ -304,6 +313,10 @@ function createExpoAudioBackend(log: DebugLog, reconnectWindowMs: number): Audio
 
 export const createAudioService: CreateAudioService = (services) =>
   createAudioServiceCore(
-    createExpoAudioBackend(services.log, services.settings.audioReconnectWindowSeconds * 1000),
+    createExpoAudioBackend(
+      services.log,
+      services.settings.audioReconnectWindowSeconds * 1000,
+      services.connectivity,
+    ),
     services,
   );

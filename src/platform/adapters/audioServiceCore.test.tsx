@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { type AudioTaskContext, BackgroundAudioTask, runAudioTask } from '../audioService';
 import { FakeAudioBackend } from '../testing/fakeAudioService';
+import { FakeConnectivity } from '../testing/fakeConnectivity';
 import { FakeHttpClient } from '../testing/fakeHttp';
 import { FakeLog } from '../testing/fakeLog';
 import { testSettings } from '../testing/fakePlatform';
@@ -33,6 +34,7 @@ function makeCore() {
     log: new FakeLog(),
     http: new FakeHttpClient(),
     crypto,
+    connectivity: new FakeConnectivity(),
     settings: testSettings,
   };
   return { backend, ...createAudioServiceCore(backend, services) };

@@ -17,6 +17,7 @@ import type {
 } from '../audioService';
 import { IDLE_STATE, launchAudioTask } from '../audioService';
 import type { Settings } from '../../settings';
+import type { Connectivity } from '../connectivity';
 import { ValueChannel } from '../valueChannel';
 
 /** The service's own play and pause, for the platform's media controls to send. */
@@ -39,6 +40,8 @@ export interface AudioBackend {
 }
 
 export type AudioTaskServices = Pick<AudioTaskContext, 'log' | 'http' | 'crypto'> & {
+  /** The adapter's own, to reopen a lost stream as soon as the network is back. */
+  readonly connectivity: Connectivity;
   readonly settings: AudioTaskContext['settings'] & Pick<Settings, 'audioReconnectWindowSeconds'>;
 };
 

@@ -7,6 +7,7 @@ import { FakeAnalytics } from './fakeAnalytics';
 import { FakeAttribution } from './fakeAttribution';
 import { FakeAudioService } from './fakeAudioService';
 import { FakeClock } from './fakeClock';
+import { FakeConnectivity } from './fakeConnectivity';
 import { FakeDeviceInfo } from './fakeDeviceInfo';
 import { FakeFirestore } from './fakeFirestore';
 import { FakeHttpClient } from './fakeHttp';
@@ -37,6 +38,7 @@ export function createFakePlatform() {
     log,
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
+    connectivity: new FakeConnectivity(),
     preferences: new FakePreferences(),
     firestore: new FakeFirestore(),
     http: new FakeHttpClient(),
@@ -49,7 +51,13 @@ export function createFakePlatform() {
   };
   const webViews = new FakeWebViews();
   // The audio task's context gets the same fakes; SHA-256 and random bytes are the real ones.
-  const audio = new FakeAudioService({ log, http: fakes.http, crypto, settings: testSettings });
+  const audio = new FakeAudioService({
+    log,
+    http: fakes.http,
+    crypto,
+    connectivity: fakes.connectivity,
+    settings: testSettings,
+  });
   const platform: Platform = {
     ...unavailableServices(new FakeLog()),
     ...fakes,

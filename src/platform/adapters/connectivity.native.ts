@@ -1,0 +1,34 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import type { Connectivity } from '../connectivity';
+
+/** Offline, online, or not known yet (reachability still being found out counts as unknown). */
+function reachability(state: NetInfoState): 'offline' | 'online' | undefined {
+  if (state.isConnected === false || state.isInternetReachable === false) return 'offline';
+  if (state.isConnected === true && state.isInternetReachable === true) return 'online';
+  return undefined;
+}
+
+/**
+ * NetInfo's connection state: back online is a change from offline to connected and reachable.
+ * On Android its state comes from ConnectivityManager's default-network callback
+ * (NetworkCallbackConnectivityReceiver: onAvailable, onCapabilitiesChanged, onLost), reachable
+ * once the network is validated; the callback runs while the app is in the background, and its
+ * RCTDeviceEventEmitter event reaches JS at once through the React instance (only JS timers are
+ * held while the activity is paused), so a paused app hears the network come back. On iOS the
+ * library finds reachability out itself, and the state is unknown until it has.
+ */
+export function createConnectivity(): Connectivity {
+  return {
+    onBackOnline(listener) {
+      let offline = false;
+      return NetInfo.addEventListener((state) => {
+        const now = reachability(state);
+        if (now === 'offline') offline = true;
+        if (now !== 'online' || !offline) return;
+        offline = false;
+        listener();
+      });
+    },
+  };
+}
