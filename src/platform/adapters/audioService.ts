@@ -1,6 +1,7 @@
 import type { default as HlsJs, ErrorData } from 'hls.js/light';
 
 import type { MediaItem, PlaybackState, PlayerActivity, StreamingPlayer } from '../audioService';
+import type { Connectivity } from '../connectivity';
 import type { DebugLog } from '../debugLog';
 import {
   type AudioBackend,
@@ -65,6 +66,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     private readonly audio: HTMLAudioElement,
     private readonly log: DebugLog,
     reconnectWindowMs: number,
+    connectivity: Connectivity,
   ) {
     this.plan = new ReconnectPlan(reconnectWindowMs);
     this.listen(audio, 'playing', () => {
@@ -75,7 +77,7 @@ class WebStreamingPlayer implements StreamingPlayer {
       if (!this.resuming) this.report(this.wantsToPlay, true);
     });
     this.listen(audio, 'pause', () => this.onPaused());
-    if (typeof window !== 'undefined') this.listen(window, 'online', () => this.tryAgainNow());
+    this.removeListeners.push(connectivity.onBackOnline(() => this.tryAgainNow()));
   }
 
   async setUrl(url: string): Promise<void> {
@@ -296,7 +298,11 @@ function mediaSessionOf(): MediaSessionLike | undefined {
     : undefined;
 }
 
-function createWebAudioBackend(log: DebugLog, reconnectWindowMs: number): AudioBackend {
+function createWebAudioBackend(
+  log: DebugLog,
+  reconnectWindowMs: number,
+  connectivity: Connectivity,
+): AudioBackend {
   let element: HTMLAudioElement | undefined;
   const audio = () => (element ??= document.createElement('audio'));
   let current: WebStreamingPlayer | undefined;
@@ -317,7 +323,7 @@ function createWebAudioBackend(log: DebugLog, reconnectWindowMs: number): AudioB
     },
     createPlayer() {
       current?.release();
-      current = new WebStreamingPlayer(audio(), log, reconnectWindowMs);
+      current = new WebStreamingPlayer(audio(), log, reconnectWindowMs, connectivity);
       return current;
     },
     showMediaItem(item: MediaItem) {
@@ -358,7 +364,11 @@ export const createAudioService: CreateAudioService = (services) => {
     .then(loadHls)
     .catch(() => undefined);
   return createAudioServiceCore(
-    createWebAudioBackend(services.log, services.settings.audioReconnectWindowSeconds * 1000),
+    createWebAudioBackend(
+      services.log,
+      services.settings.audioReconnectWindowSeconds * 1000,
+      services.connectivity,
+    ),
     services,
   );
 };
