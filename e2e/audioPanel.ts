@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp } from './harness';
+import { agreeToTerms } from './screens';
 
 export const FACE = {
   ring: '[data-testid="audio-ring"]',
@@ -38,9 +39,7 @@ export async function openPanel(page: Page, appUrl?: string): Promise<void> {
   } else {
     await openApp(page);
   }
-  await page.click('[data-testid="terms-checkbox"]');
-  await page.click('[data-testid="terms-start"]');
-  await page.waitForSelector('[data-testid="terms"]', { state: 'detached' });
+  await agreeToTerms(page);
   await page.waitForSelector(FACE.start);
 }
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from '../src/chat/chatPost';
 import { browserSessionPerTest, openApp } from './harness';
+import { agreeToTerms } from './screens';
 
 const session = browserSessionPerTest();
 
@@ -17,9 +18,7 @@ const WARNING = '名前もしくはメッセージが未入力です。';
 
 async function openComposer(page: Page): Promise<void> {
   await openApp(page);
-  await page.click('[data-testid="terms-checkbox"]');
-  await page.click('[data-testid="terms-start"]');
-  await page.waitForSelector('[data-testid="terms"]', { state: 'detached' });
+  await agreeToTerms(page);
   await page.click(ID.open);
   await page.waitForSelector(ID.panel);
 }

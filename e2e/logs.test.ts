@@ -6,6 +6,7 @@
 import { readSettingsFromEnv } from '../app.config';
 import { MAX_LOG_LINE_LENGTH } from '../src/platform/debugLog';
 import { browserSessionPerTest, openApp } from './harness';
+import { agreeToTerms } from './screens';
 import { setStreamUrlMode, streamUrlRequests } from './stackControl';
 
 const session = browserSessionPerTest();
@@ -18,9 +19,7 @@ const APP_LINE = 'log: ';
 it('never logs a secret or what the listener typed, and keeps every line short', async () => {
   const { page, firestore, consoleLines } = session;
   await openApp(page);
-  await page.click('[data-testid="terms-checkbox"]');
-  await page.click('[data-testid="terms-start"]');
-  await page.waitForSelector('[data-testid="terms"]', { state: 'detached' });
+  await agreeToTerms(page);
 
   await page.click('[data-testid="audio-start"]');
   await page.waitForSelector('[data-testid="audio-pause"]', { timeout: 15_000 });

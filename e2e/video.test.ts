@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSessionPerTest, openApp } from './harness';
+import { agreeToTerms } from './screens';
 import { expectSoundPlaying, expectVideoFramesAdvancing, readSound } from './media';
 
 const session = browserSessionPerTest();
@@ -22,9 +23,7 @@ const NETWORK_EMPTY = 0;
 
 async function startAudio(page: Page): Promise<void> {
   await openApp(page);
-  await page.click('[data-testid="terms-checkbox"]');
-  await page.click('[data-testid="terms-start"]');
-  await page.waitForSelector('[data-testid="terms"]', { state: 'detached' });
+  await agreeToTerms(page);
   await page.click('[data-testid="audio-start"]');
   await page.waitForSelector('[data-testid="audio-pause"]', { timeout: 15_000 });
   await expectSoundPlaying(page, 'audio');

@@ -6,18 +6,10 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import {
+  agreedAndLoaded,
   type HomeScreen,
-  renderHomeScreen,
   useFakeTimersWithHomeScreen,
 } from './testing/renderHomeScreen';
-
-async function agreedAndLoaded(): Promise<HomeScreen> {
-  const home = renderHomeScreen((fakes) => fakes.preferences.values.set('agreeTerms', true));
-  await home.settle();
-  act(() => home.mainPage().load('https://site.test/?refere=app'));
-  await home.settle();
-  return home;
-}
 
 describe('Android back', () => {
   useFakeTimersWithHomeScreen();

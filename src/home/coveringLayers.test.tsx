@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import {
+  agreedAndLoaded,
   type HomeScreen,
   renderHomeScreen,
   useFakeTimersWithHomeScreen,
@@ -18,14 +19,6 @@ function reachable({ screen }: HomeScreen): string[] {
     .map((button) => String(button.props.accessibilityLabel ?? textOf(button)));
   const page = screen.queryByTestId('main-web-view') ? ['main page'] : [];
   return [...page, ...names].sort();
-}
-
-async function agreedAndLoaded(): Promise<HomeScreen> {
-  const home = renderHomeScreen((fakes) => fakes.preferences.values.set('agreeTerms', true));
-  await home.settle();
-  act(() => home.mainPage().load('https://site.test/?refere=app'));
-  await home.settle();
-  return home;
 }
 
 describe('a layer that covers everything hides what lies beneath from screen readers', () => {

@@ -61,3 +61,12 @@ export function renderHomeScreen(
 }
 
 export type HomeScreen = ReturnType<typeof renderHomeScreen>;
+
+/** The home screen with the terms agreed before and the main page loaded. */
+export async function agreedAndLoaded(): Promise<HomeScreen> {
+  const home = renderHomeScreen((fakes) => fakes.preferences.values.set('agreeTerms', true));
+  await home.settle();
+  act(() => home.mainPage().load('https://site.test/?refere=app'));
+  await home.settle();
+  return home;
+}
