@@ -3,3 +3,8 @@ export interface Connectivity {
   /** Calls `listener` each time the network is back after being offline; returns the removal. */
   onBackOnline(listener: () => void): () => void;
 }
+
+export interface ConnectivityOptions {
+  /** Tried with a HEAD request where the system cannot tell whether the internet is reachable. */
+  readonly reachabilityUrl: string;
+}

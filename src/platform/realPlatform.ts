@@ -23,7 +23,7 @@ import type { Platform } from './platform';
 /** The real services of the platform the app runs on; made once, at start-up. */
 export function createRealPlatform(settings: Settings): Platform {
   const log = boundedLog(createDebugLog());
-  const connectivity = createConnectivity();
+  const connectivity = createConnectivity({ reachabilityUrl: settings.siteUrl });
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
   return {
     ...unavailableServices(log),

@@ -5,7 +5,8 @@ import { act } from '@testing-library/react-native';
 
 import { createConnectivity } from './connectivity.native';
 
-const PROBE_ANSWERED = { status: 204 } as Response;
+const SITE = 'https://site.test';
+const PROBE_ANSWERED = { status: 200 } as Response;
 
 let answerProbe: (() => void)[] = [];
 
@@ -50,7 +51,7 @@ describe('back online, from NetInfo', () => {
     networkChanged(start);
     await act(() => jest.advanceTimersByTimeAsync(0));
     const listener = jest.fn();
-    const stop = createConnectivity().onBackOnline(listener);
+    const stop = createConnectivity({ reachabilityUrl: SITE }).onBackOnline(listener);
     await act(() => jest.advanceTimersByTimeAsync(0));
     for (const step of steps) {
       if (step === 'probe answers') answerProbe.splice(0).forEach((answer) => answer());
@@ -58,6 +59,9 @@ describe('back online, from NetInfo', () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
     }
     expect(listener).toHaveBeenCalledTimes(fires);
+    for (const [url, init] of jest.mocked(global.fetch).mock.calls) {
+      expect([url, init?.method]).toEqual([SITE, 'HEAD']);
+    }
     stop();
     networkChanged(NETWORK.none);
     networkChanged(NETWORK.wifi);
