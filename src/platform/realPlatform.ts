@@ -4,7 +4,6 @@ import { createAppStateLifecycle } from './adapters/appStateLifecycle';
 import { createAttribution } from './adapters/attribution';
 import { createBackButton } from './adapters/backButton';
 import { createConnectivity } from './adapters/connectivity';
-import { unavailableServices } from './adapters/unavailable';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createAudioService } from './adapters/audioService';
 import { createDebugLog } from './adapters/debugLog';
@@ -26,7 +25,6 @@ export function createRealPlatform(settings: Settings): Platform {
   const connectivity = createConnectivity({ reachabilityUrl: settings.siteUrl });
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
   return {
-    ...unavailableServices(log),
     log,
     clock: systemClock,
     lifecycle: createAppStateLifecycle(),

@@ -1,6 +1,5 @@
 import { createBackButton } from '../adapters/backButton';
 import { crypto } from '../adapters/crypto';
-import { unavailableServices } from '../adapters/unavailable';
 import type { Platform } from '../platform';
 import type { Settings } from '../../settings';
 import { FakeAnalytics } from './fakeAnalytics';
@@ -59,7 +58,6 @@ export function createFakePlatform() {
     settings: testSettings,
   });
   const platform: Platform = {
-    ...unavailableServices(new FakeLog()),
     ...fakes,
     crypto,
     // The real one: tests on Android press back as the system does, through React Native's events.
