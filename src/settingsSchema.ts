@@ -29,7 +29,7 @@ export interface Settings {
 const LOOPBACK_HOSTS = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
 
 /** 127.x.x.x, localhost or [::1]: this device itself. */
-function isLoopbackHost(host: string): boolean {
+export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.test(host);
 }
 

@@ -1,9 +1,10 @@
+import { isLoopbackHost } from '../settingsSchema';
+
 /** The longest address the app uses; anything longer is no video address. */
 const MAX_ADDRESS_LENGTH = 2048;
 
 // Scheme, then a host with no user part (so "https://a@b" cannot pass for "a"), then the path.
 const ADDRESS = /^(https?):\/\/(\[[^\]\s]*\]|[^/?#@\s:[\]]+)(:\d{1,5})?([/?#][^\s]*)?$/i;
-const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
 
 function schemeAndHost(address: string): { scheme: string; host: string } | undefined {
   if (address.length > MAX_ADDRESS_LENGTH) return undefined;
@@ -14,7 +15,7 @@ function schemeAndHost(address: string): { scheme: string; host: string } | unde
 /** An http address on a loopback host: the local stack's. */
 export function isLoopbackHttpAddress(address: string): boolean {
   const parts = schemeAndHost(address);
-  return parts?.scheme === 'http' && LOOPBACK_HOST.test(parts.host);
+  return parts?.scheme === 'http' && isLoopbackHost(parts.host.toLowerCase());
 }
 
 /** An https address; with `allowLoopbackHttp`, also http on a loopback host (the local stack). */
