@@ -75,12 +75,13 @@ export async function exportWeb({
   if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${recent.join('\n')}`);
 }
 
-/** A Metro cache folder per distinct app config: settings, app.config.ts and package.json. */
+/** A Metro cache folder per distinct app config: settings, app.config.ts, package.json, .env.production. */
 function metroCacheFor(appEnv: Record<string, string>): string {
   const hash = createHash('sha256')
     .update(JSON.stringify(Object.entries(appEnv).sort()))
     .update(readFileSync(join(REPO_ROOT, 'app.config.ts')))
     .update(readFileSync(join(REPO_ROOT, 'package.json')))
+    .update(readFileSync(join(REPO_ROOT, '.env.production')))
     .digest('hex')
     .slice(0, 16);
   mkdirSync(CACHE_ROOT, { recursive: true });
