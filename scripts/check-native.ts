@@ -851,13 +851,18 @@ async function main(): Promise<void> {
     checkRefusedConfigs(work);
 
     const output = path.join(work, 'dist-native');
-    run(
+    const exportLog = run(
       'npx',
       ['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', output],
       work,
       production.env,
     );
     checkHermesBundles(output);
+    // .env.production turns it on for every production bundle, the store builds' included.
+    check(
+      'production bundles are tree-shaken',
+      !exportLog.includes('Experimental tree shaking is enabled.') && 'Expo did not say so',
+    );
     checkExportsCarryNoFont(output);
 
     const failures = checks.filter((c) => c.problem).length;
