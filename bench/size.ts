@@ -100,6 +100,8 @@ export function sizeFigures(app: string, references: SizeReferences): Figure[] {
     const reference = shippedCode(web ? references.blank : references.blankNative, platform);
     const label = web ? 'blank app' : 'blank app + native libraries';
     const files = own.files > 1 ? `${own.files} files` : undefined;
+    // The app's exports read its .env.production; the blank app builds as the template does.
+    const built = 'the app tree-shaken, the reference as the template builds it';
     return [
       {
         figure: '5',
@@ -107,7 +109,7 @@ export function sizeFigures(app: string, references: SizeReferences): Figure[] {
         unit: 'bytes',
         samples: [own.bytes],
         reference: { label, samples: [reference.bytes] },
-        note: files,
+        note: web ? files : built,
       },
       {
         figure: '5',
