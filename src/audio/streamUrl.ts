@@ -32,14 +32,17 @@ async function getWithTimeLimit(
   services: StreamUrlServices,
   url: string,
   headers: Record<string, string>,
+  whileWaiting: () => void,
 ) {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), STREAM_URL_TIME_LIMIT_MS);
   try {
-    return await services.http.get(url, headers, {
+    const reply = services.http.get(url, headers, {
       signal: abort.signal,
       maxBodyBytes: STREAM_URL_MAX_BODY_BYTES,
     });
+    whileWaiting();
+    return await reply;
   } catch (error) {
     if (!abort.signal.aborted) throw error;
     throw new Error(`No reply from the stream-URL service within ${STREAM_URL_TIME_LIMIT_MS} ms`);
@@ -52,18 +55,23 @@ async function getWithTimeLimit(
  * Asks the stream-URL service for the live stream's address, signed with the shared key: the
  * nonce goes in the query, SHA-256 of key and nonce as the bearer token. Resolves undefined when
  * the service answers with another status than 200 (logged); rejects on any other failure,
- * a service silent for 15 s included.
+ * a service silent for 15 s included. `whileWaiting` runs once the request is out, so that work
+ * which needs no address overlaps the round trip instead of delaying the request.
  */
 export async function fetchStreamUrl(
   endpoint: string,
   apiKey: string,
   services: StreamUrlServices,
+  whileWaiting: () => void = () => undefined,
 ): Promise<string | undefined> {
   const nonce = randomString(10, services.crypto);
   const digest = await services.crypto.sha256Hex(apiKey + nonce);
-  const response = await getWithTimeLimit(services, `${endpoint}?hash=${nonce}`, {
-    authorization: `Bearer ${digest}`,
-  });
+  const response = await getWithTimeLimit(
+    services,
+    `${endpoint}?hash=${nonce}`,
+    { authorization: `Bearer ${digest}` },
+    whileWaiting,
+  );
   if (response.status !== 200) {
     services.log.log(`Failed to get ${response.status}`);
     services.log.log(`Failed to get ${decodeBody(response)}`);

@@ -114,6 +114,11 @@ export interface StreamingPlayer {
    * only while the listener wants to hear it.
    */
   setUrl(url: string): Promise<void>;
+  /**
+   * Readies what does not depend on the address, so that the setUrl that follows opens it at
+   * once. Fetches nothing; a player with nothing to ready does nothing.
+   */
+  prepare(): void;
   /** Plays; a live source resumed after a pause starts again at its live edge. */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -84,13 +84,27 @@ describe('AudioPlayerTask', () => {
     expect(audio.running).toBe(true);
     expect(states).toEqual([BUFFERING, PLAYING]);
     expect(http.requests).toHaveLength(1);
-    expect(player().calls).toEqual([`setUrl ${STREAM}`, 'play']);
+    expect(player().calls).toEqual(['prepare', `setUrl ${STREAM}`, 'play']);
     expect(backend.mediaItems).toEqual([
       { id: '', album: 'Yondra', title: 'Yondra Live配信', playable: true },
     ]);
     expect(backend.begun).toEqual([NOTIFICATION_OPTIONS]);
     const nonce = new URL(http.requests[0]!.url).searchParams.get('hash');
     expect(nonce).toMatch(/^[A-Za-z0-9]{10}$/);
+  });
+
+  it('readies the player once the request is out, while the reply is on its way', async () => {
+    const { start, backend, http } = await setUp();
+    const reply = deferred<FakeReply>();
+    http.respond(() => reply.promise);
+    backend.onPlayer = (player) => {
+      player.prepare = () => void player.calls.push(`prepare, ${http.requests.length} sent`);
+    };
+    await start();
+    expect(backend.lastPlayer?.calls).toEqual(['prepare, 1 sent']);
+    reply.resolve(OK);
+    await settle();
+    expect(backend.lastPlayer?.calls).toEqual(['prepare, 1 sent', `setUrl ${STREAM}`, 'play']);
   });
 
   it('handles a pause at once while the start waits for the reply, then still starts playing', async () => {
@@ -104,7 +118,7 @@ describe('AudioPlayerTask', () => {
     reply.resolve(OK);
     await settle();
     expect(states).toEqual([BUFFERING, PAUSED, PLAYING]);
-    expect(player().calls).toEqual(['pause', `setUrl ${STREAM}`, 'play']);
+    expect(player().calls).toEqual(['prepare', 'pause', `setUrl ${STREAM}`, 'play']);
   });
 
   it('pause then play: ready paused, then ready playing, and no second media item', async () => {
@@ -115,7 +129,7 @@ describe('AudioPlayerTask', () => {
     await audio.play();
     await settle();
     expect(states).toEqual([BUFFERING, PLAYING, PAUSED, PLAYING]);
-    expect(player().calls).toEqual([`setUrl ${STREAM}`, 'play', 'pause', 'play']);
+    expect(player().calls).toEqual(['prepare', `setUrl ${STREAM}`, 'play', 'pause', 'play']);
     expect(backend.mediaItems).toHaveLength(1);
   });
 
@@ -148,7 +162,7 @@ describe('AudioPlayerTask', () => {
     reply.resolve(OK);
     await settle();
     expect(states).toEqual([BUFFERING, IDLE]);
-    expect(player().calls).toEqual([]);
+    expect(player().calls).toEqual(['prepare']);
   });
 
   describe('a failed start logs why, then ends the task so the start button returns', () => {

@@ -43,7 +43,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {
     try {
       this.publish(stateOf(false, 'buffering'));
-      const url = await fetchStreamUrl(this.streamUrlEndpoint, this.streamApiKey, this.context);
+      const url = await fetchStreamUrl(
+        this.streamUrlEndpoint,
+        this.streamApiKey,
+        this.context,
+        () => this.player.prepare(),
+      );
       if (url === undefined) {
         // Nothing to play: end the task rather than leave the panel buffering.
         await this.onStop();

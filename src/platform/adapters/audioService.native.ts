@@ -111,6 +111,9 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.plan.recovered();
   }
 
+  /** expo-audio readies its player only for a source. */
+  prepare(): void {}
+
   async play(): Promise<void> {
     this.wantsToPlay = true;
     this.expecting = 'playing';

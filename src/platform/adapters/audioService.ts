@@ -38,6 +38,12 @@ function once(target: EventTarget, type: string, error: string): Promise<void> {
   });
 }
 
+interface AttachedHls {
+  readonly hls: HlsJs;
+  /** Loads the address; resolves once its playlist is parsed. */
+  open(url: string): Promise<void>;
+}
+
 /**
  * One task's view of the process's audio element. It reports what the element does, whoever
  * made it so, and reconnects a lost stream by opening it afresh at a capped interval, at once
@@ -46,6 +52,8 @@ function once(target: EventTarget, type: string, error: string): Promise<void> {
 class WebStreamingPlayer implements StreamingPlayer {
   private Hls: typeof HlsJs | undefined;
   private hls: HlsJs | undefined;
+  /** An instance attached ahead of its address, if any: taken by the next setUrl. */
+  private prepared: Promise<AttachedHls | undefined> | undefined;
   private url: string | undefined;
   private loaded = false;
   private wantsToPlay = false;
@@ -81,26 +89,51 @@ class WebStreamingPlayer implements StreamingPlayer {
   }
 
   async setUrl(url: string): Promise<void> {
-    this.detach();
+    const prepared = this.prepared;
+    this.prepared = undefined;
     this.url = undefined;
     this.Hls = isHlsAddress(url) ? await loadHls() : undefined;
     if (this.Hls?.isSupported()) {
-      await this.loadWithHls(this.Hls, url);
-    } else if (this.Hls) {
-      // The browser's own HLS: nothing is fetched until play.
-      this.audio.preload = 'none';
-      this.audio.src = url;
+      const attached = prepared && (await prepared);
+      if (attached && this.hls === attached.hls) await attached.open(url);
+      else {
+        this.detach();
+        await this.loadWithHls(this.Hls, url);
+      }
     } else {
-      this.audio.preload = 'auto';
-      const ready = once(this.audio, 'canplay', `Cannot load ${url}`);
-      this.audio.src = url;
-      this.audio.load();
-      await ready;
+      this.detach();
+      if (this.Hls) {
+        // The browser's own HLS: nothing is fetched until play.
+        this.audio.preload = 'none';
+        this.audio.src = url;
+      } else {
+        this.audio.preload = 'auto';
+        const ready = once(this.audio, 'canplay', `Cannot load ${url}`);
+        this.audio.src = url;
+        this.audio.load();
+        await ready;
+      }
     }
     this.url = url;
     this.loaded = true;
     this.pausedSinceLoad = false;
     this.plan.recovered();
+  }
+
+  /**
+   * Attaches a new hls.js instance to the element while the address is still being asked for:
+   * its media source is open by the time the address comes, and only the playlist is left to load.
+   */
+  prepare(): void {
+    if (this.released || this.prepared) return;
+    this.prepared = loadHls().then(
+      (Hls) => {
+        if (this.released || !Hls.isSupported()) return undefined;
+        this.detach();
+        return this.attachHls(Hls);
+      },
+      () => undefined,
+    );
   }
 
   async play(): Promise<void> {
@@ -158,30 +191,42 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.removeListeners.push(() => target.removeEventListener(type, listener));
   }
 
-  /**
-   * Loaded once the playlist is parsed: a play() from then on starts the element while the first
-   * segment is still coming, as a page calling play() at once would. Failures before that reject;
-   * later ones are a lost stream. The stream counts as back once a segment is in.
-   */
   private loadWithHls(Hls: typeof HlsJs, url: string): Promise<void> {
+    return this.attachHls(Hls).open(url);
+  }
+
+  /**
+   * A new hls.js instance on the element, opened later with an address. Loaded once the playlist
+   * is parsed: a play() from then on starts the element while the first segment is still coming,
+   * as a page calling play() at once would. Failures before that reject the open (or, before it,
+   * drop the instance); later ones are a lost stream. The stream counts as back once a segment
+   * is in.
+   */
+  private attachHls(Hls: typeof HlsJs): AttachedHls {
     const hls = new Hls(HLS_CONFIG);
     this.hls = hls;
     let parsed = false;
-    return new Promise((resolve, reject) => {
-      hls.on(Hls.Events.MANIFEST_PARSED, () => {
-        parsed = true;
-        resolve();
-      });
-      hls.on(Hls.Events.FRAG_BUFFERED, () => this.plan.recovered());
-      hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (!data.fatal || this.hls !== hls) return;
-        this.detach();
-        if (parsed) this.onLost(Hls, data);
-        else reject(new Error(`Cannot load the stream: ${data.details}`));
-      });
-      hls.attachMedia(this.audio);
-      hls.loadSource(url);
+    let opening: { resolve: () => void; reject: (error: Error) => void } | undefined;
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      parsed = true;
+      opening?.resolve();
     });
+    hls.on(Hls.Events.FRAG_BUFFERED, () => this.plan.recovered());
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (!data.fatal || this.hls !== hls) return;
+      this.detach();
+      if (parsed) this.onLost(Hls, data);
+      else opening?.reject(new Error(`Cannot load the stream: ${data.details}`));
+    });
+    hls.attachMedia(this.audio);
+    return {
+      hls,
+      open: (url) =>
+        new Promise((resolve, reject) => {
+          opening = { resolve, reject };
+          hls.loadSource(url);
+        }),
+    };
   }
 
   private onPaused(): void {

@@ -78,6 +78,9 @@ function startTaskSide(
   // The platform player is shared by every task of the process: an ended task must not touch it.
   const guardPlayer = (player: StreamingPlayer): StreamingPlayer => ({
     setUrl: (url) => (alive ? whileAlive(player.setUrl(url)) : never()),
+    prepare: () => {
+      if (alive) player.prepare();
+    },
     play: () => (alive ? whileAlive(player.play()) : never()),
     pause: () => (alive ? whileAlive(player.pause()) : never()),
     onActivity: (listener) => player.onActivity((activity) => alive && listener(activity)),

@@ -29,6 +29,10 @@ export class FakeStreamingPlayer implements StreamingPlayer {
     return this.load(url);
   }
 
+  prepare(): void {
+    this.calls.push('prepare');
+  }
+
   play(): Promise<void> {
     this.calls.push('play');
     return this.playResult();
