@@ -22,7 +22,10 @@ const BARE_BUTTON = '#bench-play';
 
 interface Sample {
   press: number;
+  clickDispatched: number;
   request: { sent: number; reply: number } | null;
+  /** The live stream's playlist first asked for. */
+  playlistSent: number;
   /** The first media segment of the live stream fully received. */
   segmentIn: number;
   playing: number;
@@ -50,13 +53,16 @@ async function measurePress(page: Page, stack: E2EStackInfo): Promise<Sample> {
   const audio = marks.media.find((media) => media.tag === 'audio' && media.soundAt !== null)!;
   const after = marks.requests.filter((entry) => entry.startTime >= press);
   const request = after.find((entry) => entry.name.startsWith(stack.streamUrlEndpoint));
-  const segment = after.find(
-    (entry) => entry.name.startsWith(stack.hlsOrigin) && !/\.m3u8(\?|$)/.test(entry.name),
-  );
-  if (!segment) throw new Error('no media segment of the live stream was fetched');
+  const fromStream = after.filter((entry) => entry.name.startsWith(stack.hlsOrigin));
+  const isPlaylist = (entry: { name: string }) => /\.m3u8(\?|$)/.test(entry.name);
+  const playlist = fromStream.find(isPlaylist);
+  const segment = fromStream.find((entry) => !isPlaylist(entry));
+  if (!playlist || !segment) throw new Error('the live stream was not fetched');
   return {
     press,
+    clickDispatched: marks.clicksDispatched.at(-1)!,
     request: request ? { sent: request.startTime, reply: request.responseEnd } : null,
+    playlistSent: playlist.startTime,
     segmentIn: segment.responseEnd,
     playing: audio.playingAt!,
     sound: audio.soundAt!,
@@ -141,6 +147,13 @@ export async function pressToSoundFigures(
     },
     {
       figure: '1',
+      label: '  press → click dispatched to the page',
+      unit: 'ms',
+      samples: app.map((s) => s.clickDispatched - s.press),
+      reference: reference('click dispatched', (s) => s.clickDispatched - s.press),
+    },
+    {
+      figure: '1',
       label: '  press → stream-URL request sent',
       unit: 'ms',
       samples: app.flatMap(({ press, request }) => (request ? [request.sent - press] : [])),
@@ -158,6 +171,15 @@ export async function pressToSoundFigures(
       unit: 'ms',
       samples: app.flatMap(({ request, playing }) => (request ? [playing - request.reply] : [])),
       reference: reference('click → playing', (s) => s.playing - s.press),
+    },
+    {
+      figure: '1',
+      label: '    … of which until the playlist is asked for',
+      unit: 'ms',
+      samples: app.flatMap(({ request, playlistSent }) =>
+        request ? [playlistSent - request.reply] : [],
+      ),
+      reference: reference('click → playlist asked for', (s) => s.playlistSent - s.press),
     },
     {
       figure: '1',

@@ -16,6 +16,8 @@ export interface PlayedMedia {
 
 export interface BenchMarks {
   clicks: number[];
+  /** When each click reached the page's first listener: after the handling of the input before it. */
+  clicksDispatched: number[];
   iframeLoads: { src: string; at: number }[];
   media: PlayedMedia[];
   /** Each time the watched selector came or went, seen in an animation frame. */
@@ -41,6 +43,7 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
   if (w.__bench) return;
   const marks: BenchMarks = {
     clicks: [],
+    clicksDispatched: [],
     iframeLoads: [],
     media: [],
     watched: [],
@@ -57,7 +60,14 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
       channel.port2.postMessage(null);
     });
 
-  window.addEventListener('click', (event) => marks.clicks.push(event.timeStamp), true);
+  window.addEventListener(
+    'click',
+    (event) => {
+      marks.clicks.push(event.timeStamp);
+      marks.clicksDispatched.push(performance.now());
+    },
+    true,
+  );
   // Load events of elements never reach window; document sees them while capturing.
   document.addEventListener(
     'load',
