@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '../home/MyHomePage';
 import { type Platform, PlatformContext } from '../platform/platform';
+import { firstFrameMetrics } from './firstFrameMetrics';
 import { LoadingIndicatorHost } from './loadingIndicator';
 
 /**
@@ -12,7 +13,7 @@ export function MyApp({ platform }: { platform: Platform }) {
   const { AudioHost } = platform;
   return (
     <PlatformContext.Provider value={platform}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
         <AudioHost>
           <LoadingIndicatorHost>
             <MyHomePage />
