@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { Picture } from '../kit/Picture';
 import { type LoadingOverlayHome, recordLoadingShown } from './mainPage';
 
 const SPLASH = require('../../assets/splash.png');
@@ -23,28 +23,11 @@ export function LoadingOverlay({ home, loading }: { home: LoadingOverlayHome; lo
       accessibilityRole="progressbar"
       accessibilityLabel="読み込み中"
     >
-      <Image
-        source={SPLASH}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        accessibilityLabel=""
-      />
+      <Picture source={SPLASH} style={StyleSheet.absoluteFill} />
       <View style={styles.belowMargin} pointerEvents="none">
         <View style={styles.window}>
-          <Image
-            source={LOADING_WINDOW}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            accessibilityLabel=""
-          />
-          <Image
-            source={LOADING_ICON}
-            style={styles.icon}
-            contentFit="cover"
-            autoplay
-            accessibilityLabel=""
-            testID="loading-icon"
-          />
+          <Picture source={LOADING_WINDOW} style={StyleSheet.absoluteFill} />
+          <Picture source={LOADING_ICON} style={styles.icon} testID="loading-icon" />
         </View>
       </View>
     </View>

@@ -1,0 +1,10 @@
+import { Image } from 'expo-image';
+
+import type { PictureProps } from './pictureProps';
+
+/** expo-image on the phone: it also animates GIFs on Android, which React Native's Image does not. */
+export function Picture({ source, style, testID }: PictureProps) {
+  return (
+    <Image source={source} style={style} contentFit="cover" accessibilityLabel="" testID={testID} />
+  );
+}
