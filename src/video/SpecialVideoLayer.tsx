@@ -1,7 +1,7 @@
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { Platform } from '../platform/platform';
 import { overlayKey } from './overlayKey';
-import { VideoApp } from './VideoApp';
+import { VideoApp } from './laterVideoApp';
 
 /** What the video layer reads and changes of the home state. */
 export interface VideoLayerHome {

@@ -1,0 +1,58 @@
+import { type ComponentType, useEffect, useState } from 'react';
+
+import { afterStartUp } from '../platform/adapters/afterStartUp';
+import { usePlatform } from '../platform/platform';
+
+const RETRY_MS = 2000;
+
+/**
+ * A screen part whose code comes in a chunk of its own, so that the first frame is drawn without
+ * it: fetched the first time the part has something to draw, and anyway once the start-up is
+ * over, so that it is usually in before it is needed. Until then the part draws nothing; a failed
+ * fetch is logged and tried again every 2 s while the part is needed.
+ */
+export function laterPart<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  drawsNothing: (props: P) => boolean,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  void afterStartUp().then(() => fetchCode().catch(() => undefined));
+
+  function LaterPart(props: P) {
+    const { log, clock } = usePlatform();
+    const needed = !drawsNothing(props);
+    const [attempt, setAttempt] = useState(0);
+    const [, setArrived] = useState<ComponentType<P>>();
+    useEffect(() => {
+      if (!needed || loaded) return;
+      let mounted = true;
+      let retry: ReturnType<typeof clock.setTimer> | undefined;
+      fetchCode().then(
+        (component) => mounted && setArrived(() => component),
+        (error: unknown) => {
+          if (!mounted) return;
+          log.log(`The ${name} did not load (${String(error)}); retrying in 2 s`);
+          retry = clock.setTimer(RETRY_MS, () => setAttempt((count) => count + 1));
+        },
+      );
+      return () => {
+        mounted = false;
+        if (retry) clock.cancelTimer(retry);
+      };
+    }, [needed, attempt, log, clock]);
+    if (!needed || !loaded) return null;
+    const Loaded = loaded;
+    return <Loaded {...props} />;
+  }
+  return LaterPart;
+}
