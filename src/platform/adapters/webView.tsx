@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { DebugLog } from '../debugLog';
 import type {
@@ -233,6 +233,14 @@ class FrameSession {
 
 let limitsExplained = false;
 
+const FRAME_STYLE = {
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  display: 'block',
+} as const;
+
 /**
  * The browser preview's web view: an `<iframe>`. The local stack serves the site through the
  * preview's own origin so that the frame's links can be handed to the app.
@@ -255,8 +263,18 @@ export const createWebView: CreateWebView = (log) =>
       goBack: () => undefined,
     }));
 
+    // A frame is a document of its own, the costliest thing to make in a frame of the screen: it
+    // is made in the next animation frame, so the screen around it (the loading overlay, the
+    // first time) is painted first.
+    const [framed, setFramed] = useState(false);
+    useEffect(() => {
+      const pending = requestAnimationFrame(() => setFramed(true));
+      return () => cancelAnimationFrame(pending);
+    }, []);
+
     // A layout effect, so the session is detached before React takes the frame out of the page.
     useLayoutEffect(() => {
+      if (!framed) return;
       if (!limitsExplained) {
         limitsExplained = true;
         log.log("Web view: in the browser preview, user agent, cache and zoom are the browser's");
@@ -268,9 +286,10 @@ export const createWebView: CreateWebView = (log) =>
       const current = new FrameSession(frame.current!, props, controller, log);
       session.current = current;
       return () => current.detach();
-    }, [props, controller]);
+    }, [framed, props, controller]);
 
     const { settings } = props;
+    if (!framed) return <div style={FRAME_STYLE} />;
     return (
       <iframe
         ref={frame}
@@ -279,7 +298,7 @@ export const createWebView: CreateWebView = (log) =>
         data-testid={props.testID}
         allow={settings.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay; fullscreen'}
         sandbox={settings.scriptsEnabled ? undefined : 'allow-same-origin allow-forms allow-popups'}
-        style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block' }}
+        style={FRAME_STYLE}
       />
     );
   };
