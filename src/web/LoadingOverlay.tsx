@@ -1,11 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Picture } from '../kit/Picture';
+import { Picture, preloadPictures } from '../kit/Picture';
 import { type LoadingOverlayHome, recordLoadingShown } from './mainPage';
 
 const SPLASH = require('../../assets/splash.png');
 const LOADING_WINDOW = require('../../assets/loading_window.png');
 const LOADING_ICON = require('../../assets/loading_icon.gif');
+
+// The overlay is the first thing on screen.
+preloadPictures([SPLASH, LOADING_WINDOW, LOADING_ICON]);
 
 const WINDOW = { width: 144.4, height: 120.4 };
 const ICON_SIZE = 60.2;
