@@ -1,4 +1,3 @@
-import { createVideoPlayer as createExpoPlayer } from 'expo-video';
 import type HlsJs from 'hls.js/light';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -13,19 +12,10 @@ import {
 import { loadHls } from './hlsLoader';
 import { isHlsAddress } from './mediaAddress';
 
-// The browser preview, over expo-video's web player. That player reaches a <video> only through a
-// mounted view, knows no video size and releases nothing; so each controller makes its own element
-// at once (the overlay draws the view only after preparation), reads the size from it, and tears
-// it down for real. HLS goes through hls.js where the browser has Media Source Extensions.
-
-/** The parts of expo-video's web player used here; its published type leaves them out. */
-interface ExpoWebPlayer {
-  mountVideoView(video: HTMLVideoElement): void;
-  unmountVideoView(video: HTMLVideoElement): void;
-  currentTime: number;
-  pause(): void;
-  release(): void;
-}
+// The browser preview, straight on a <video> of its own per controller: expo-video's web player
+// reaches an element only through a mounted view, knows no video size and releases nothing, and
+// the rest of what it does is set the element's own properties. The overlay draws the view only
+// after preparation; HLS goes through hls.js where the browser has Media Source Extensions.
 
 function mediaError(video: HTMLVideoElement): Error {
   const error = video.error;
@@ -38,7 +28,6 @@ function mediaError(video: HTMLVideoElement): Error {
 
 export class WebVideoController implements VideoPlayerController {
   readonly element: HTMLVideoElement;
-  private readonly player: ExpoWebPlayer;
   private hls: HlsJs | undefined;
   private prepared = false;
   private released = false;
@@ -60,8 +49,6 @@ export class WebVideoController implements VideoPlayerController {
       objectFit: 'contain',
     });
     this.element = element;
-    this.player = createExpoPlayer(url) as unknown as ExpoWebPlayer;
-    this.player.mountVideoView(element);
 
     this.preparation = new Promise<void>((resolve, reject) => {
       const settle = () => {
@@ -106,14 +93,13 @@ export class WebVideoController implements VideoPlayerController {
     return videoWidth > 0 && videoHeight > 0 ? videoWidth / videoHeight : 1;
   }
 
-  // The element's own flag: expo-video's follows the play and pause events a task later.
   get isPlaying(): boolean {
     return !this.element.paused && !this.element.ended;
   }
 
   async seekTo(positionMs: number): Promise<void> {
     if (this.released) return;
-    this.player.currentTime = clampPosition(positionMs, this.durationMs) / 1000;
+    this.element.currentTime = clampPosition(positionMs, this.durationMs) / 1000;
   }
 
   seekToLiveEdge(): void {
@@ -124,8 +110,6 @@ export class WebVideoController implements VideoPlayerController {
     if (edge !== null) this.element.currentTime = edge;
   }
 
-  // Straight to the element: expo-video's play drops the promise, so a refused autoplay would
-  // surface as an unhandled rejection.
   play(): void {
     if (this.released) return;
     this.element.play().catch((error: unknown) => {
@@ -134,7 +118,7 @@ export class WebVideoController implements VideoPlayerController {
   }
 
   pause(): void {
-    if (!this.released) this.player.pause();
+    if (!this.released) this.element.pause();
   }
 
   release(): void {
@@ -143,12 +127,10 @@ export class WebVideoController implements VideoPlayerController {
     this.fail(new Error('The video player was released'));
     this.hls?.destroy();
     this.hls = undefined;
-    this.player.unmountVideoView(this.element);
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
     this.element.remove();
-    this.player.release();
   }
 
   private load(url: string): void {
