@@ -1,7 +1,7 @@
-import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { assertWebAddress, type CreateUrlLauncher } from '../urlLauncher';
+import { openInAppBrowser } from './inAppBrowser';
 
 /**
  * Linking for the can-open query and outside openings, expo-web-browser for the in-app view (the
@@ -18,6 +18,6 @@ export const createUrlLauncher: CreateUrlLauncher = (log) => ({
   async openInApp(url) {
     assertWebAddress(url);
     log.log(`Opening in the in-app browser: ${url}`);
-    await WebBrowser.openBrowserAsync(url);
+    await openInAppBrowser(url);
   },
 });
