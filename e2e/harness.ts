@@ -130,8 +130,11 @@ export function browserSessionPerTest(options: SessionOptions = {}): BrowserSess
   };
 }
 
-/** Opens the app's web build and waits until React has drawn something. */
+/**
+ * Opens the app's web build and waits until React has drawn something. Not for the page's load:
+ * that also waits for the site's frame, which a test may hold.
+ */
 export async function openApp(page: Page): Promise<void> {
-  await page.goto(stackInfo().appUrl);
+  await page.goto(stackInfo().appUrl, { waitUntil: 'domcontentloaded' });
   await page.waitForSelector('#root > *');
 }
