@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Picture } from '../kit/Picture';
 import type { TextController } from '../kit/textController';
 import type { Platform } from '../platform/platform';
 import type { ValueChannel } from '../platform/valueChannel';
@@ -35,7 +36,7 @@ export function ChatComposer({ home, open }: ChatComposerProps) {
         accessibilityLabel="チャットを開く"
         testID="composer-open"
       >
-        <Image source={PAPER_BUTTON} style={styles.picture} />
+        <Picture source={PAPER_BUTTON} style={styles.picture} />
       </Pressable>
     );
   }

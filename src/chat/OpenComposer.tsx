@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Picture } from '../kit/Picture';
 import { useChannel } from '../kit/useChannel';
 import type { ComposerHome } from './ChatComposer';
 import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from './chatPost';
@@ -59,7 +60,7 @@ export function OpenComposer({ home }: { home: ComposerHome }) {
             aria-busy={pending}
             testID="composer-send"
           >
-            <Image source={PAPER_BUTTON} style={styles.picture} />
+            <Picture source={PAPER_BUTTON} style={styles.picture} />
           </Pressable>
         </View>
       </View>
