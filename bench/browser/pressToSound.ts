@@ -14,7 +14,8 @@ import { type PageMarks, type PlayedMedia, readMarks } from './probes';
 import { attempt } from './samples';
 import type { BrowserRun } from './session';
 
-const PAIRS = 8;
+// Either page sometimes waits for a second segment before playing: fewer pairs give unsteady medians.
+const PAIRS = 16;
 // The page sits idle this long before the press, as a listener's page would.
 const IDLE_BEFORE_PRESS_MS = 500;
 const HLS_LIGHT = require.resolve('hls.js/dist/hls.light.min.js');
@@ -144,6 +145,16 @@ export async function pressToSoundFigures(
       unit: 'ms',
       samples: app.map((s) => s.sound - s.press),
       reference: reference('click → sound', (s) => s.sound - s.press),
+    },
+    {
+      figure: '1',
+      label: '  the same, less the stream-URL round trip',
+      unit: 'ms',
+      samples: app.flatMap(({ press, request, sound }) =>
+        request ? [sound - press - (request.reply - request.sent)] : [],
+      ),
+      reference: reference('click → sound', (s) => s.sound - s.press),
+      note: 'the signed request is made at each start; this is the rest of the app’s path',
     },
     {
       figure: '1',
