@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ChannelLayer } from '../kit/ChannelLayer';
 import { _MyHomePageState } from '../home/_MyHomePageState';
-import { ModalDialogHost } from '../platform/modalDialog';
+import { ModalDialogHost } from '../platform/ModalDialogHost';
 import { PlatformContext } from '../platform/platform';
 import { FakeTimestamp } from '../platform/testing/fakeFirestore';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';

@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { themeColors } from '../kit/theme';
 import { AudioPlayout } from '../audio/AudioPlayout';
 import { ChatComposer } from '../chat/ChatComposer';
-import { ModalDialogHost } from '../platform/modalDialog';
 import { usePlatform } from '../platform/platform';
 import { getSettings } from '../settings';
 import { SpecialVideoLayer } from '../video/SpecialVideoLayer';
@@ -17,7 +16,7 @@ import { Beneath } from '../kit/Beneath';
 import { ChannelLayer } from '../kit/ChannelLayer';
 import { reportRender } from '../kit/renderProbe';
 import { handleBackPress } from './backPress';
-import { TermsLayer, TrackingPrompt } from './laterLayers';
+import { ModalDialogHost, TermsLayer, TrackingPrompt } from './laterLayers';
 import { _MyHomePageState } from './_MyHomePageState';
 
 const EMPTY_HEADERS: Readonly<Record<string, string>> = Object.freeze({});

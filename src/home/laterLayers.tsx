@@ -2,3 +2,4 @@
 // are drawn straight away. The browser preview fetches them later (laterLayers.web.tsx).
 export { TermsLayer } from '../onboarding/TermsLayer';
 export { TrackingPrompt } from '../onboarding/TrackingPrompt';
+export { ModalDialogHost } from '../platform/ModalDialogHost';

@@ -12,3 +12,10 @@ export const TrackingPrompt = laterPart(
   () => import('../onboarding/TrackingPrompt').then((module) => module.TrackingPrompt),
   (props) => !props.visible,
 );
+
+// A dialog comes up only on a user's action, long after the start-up.
+export const ModalDialogHost = laterPart(
+  'dialog host',
+  () => import('../platform/ModalDialogHost').then((module) => module.ModalDialogHost),
+  () => false,
+);

@@ -1,5 +1,4 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
 
 /** Builds a dialog's content; `close` takes it down and hands its result to whoever showed it. */
 export type DialogContent = (close: (result?: unknown) => void) => ReactNode;
@@ -12,7 +11,7 @@ interface OpenDialog {
   readonly close: (result?: unknown) => void;
 }
 
-/** The modal dialogs over a screen; a `ModalDialogHost` draws them. */
+/** The modal dialogs over a screen; a `ModalDialogHost` (ModalDialogHost.tsx) draws them. */
 export class ModalDialogs {
   private open: readonly OpenDialog[] = [];
   private count = 0;
@@ -54,34 +53,3 @@ export class ModalDialogs {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** Draws the open dialogs, each on a dimming barrier that takes every touch outside it. */
-export function ModalDialogHost({ dialogs }: { dialogs: ModalDialogs }) {
-  const open = useSyncExternalStore(dialogs.subscribe, dialogs.current);
-  return open.map((dialog) => (
-    <Modal
-      key={dialog.key}
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => dialog.close()}
-      aria-label={dialog.title}
-    >
-      <Pressable style={styles.barrier} onPress={() => undefined} testID="dialog-barrier">
-        {dialog.content(dialog.close)}
-      </Pressable>
-    </Modal>
-  ));
-}
-
-const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    cursor: 'auto',
-  },
-});
