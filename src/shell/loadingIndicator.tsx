@@ -1,5 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { LoadingCover } from './laterLoadingCover';
 
 /** The shared full-screen loading indicator. The app keeps it ready but never shows it. */
 export class FullScreenLoading {
@@ -49,16 +51,11 @@ export function LoadingIndicatorHost({ children }: { children: ReactNode }) {
   return (
     <View style={styles.host}>
       {children}
-      {visible ? (
-        <View style={[StyleSheet.absoluteFill, styles.cover]} testID="full-screen-loading">
-          <ActivityIndicator size="large" color="#FFFFFF" />
-        </View>
-      ) : null}
+      <LoadingCover visible={visible} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#00000066' },
 });
