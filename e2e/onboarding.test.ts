@@ -46,9 +46,10 @@ describe('links of the terms page', () => {
   ])('%s opens inside the terms view, not in a window of its own', async (_case, selector) => {
     const { page, context, stack } = session;
     await openApp(page);
-    await page.waitForSelector(byTestId('terms'));
-    const terms = page.frames().find((frame) => frame.url() === `${stack.siteUrl}/terms`);
-    if (!terms) throw new Error('The terms page is not in a frame');
+    const view = await page.waitForSelector(byTestId('terms-web-view'));
+    const terms = await view.contentFrame();
+    if (!terms) throw new Error('The terms view has no frame');
+    await terms.waitForURL(`${stack.siteUrl}/terms`);
     await terms.waitForSelector(selector);
     const pages = context.pages().length;
     await terms.click(selector);
