@@ -17,6 +17,8 @@ const BUNDLE = /^\/_expo\/static\/js\/web\/.+\.js$/;
 interface ColdSample {
   /** The web bundle fully received; parsing and running it come after. */
   bundleIn: number | null;
+  /** Every start-up script run (DOMContentLoaded): what comes after is the first render. */
+  scriptsRun: number | null;
   painted: number;
   /** Null when the overlay went before its pictures were decoded. */
   pictures: number | null;
@@ -49,9 +51,18 @@ async function coldStart(run: BrowserRun, url: string, selector: string, site: s
         );
       });
     const marks = await page.evaluate(readMarks);
+    const scriptsRun = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      return navigation && navigation.domContentLoadedEventStart > 0
+        ? navigation.domContentLoadedEventStart
+        : null;
+    });
     const bundle = marks.requests.find((entry) => BUNDLE.test(new URL(entry.name).pathname));
     return {
       bundleIn: bundle?.responseEnd ?? null,
+      scriptsRun,
       painted: marks.paintedAt!,
       pictures: marks.picturesAt,
       firstContentfulPaint: marks.paints['first-contentful-paint'] ?? null,
@@ -101,6 +112,13 @@ export async function coldStartFigures(
       unit: 'ms',
       samples: present(app.map((s) => s.bundleIn)),
       reference: { label: 'blank app', samples: present(reference.map((s) => s.bundleIn)) },
+    },
+    {
+      figure: '6',
+      label: 'navigation → start-up scripts run',
+      unit: 'ms',
+      samples: present(app.map((s) => s.scriptsRun)),
+      reference: { label: 'blank app', samples: present(reference.map((s) => s.scriptsRun)) },
     },
     {
       figure: '6',
