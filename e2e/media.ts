@@ -87,21 +87,32 @@ async function measureSound({
         stream = (el as HTMLMediaElement & { captureStream(): MediaStream }).captureStream();
         context = new AudioContext();
         await context.resume();
-        analyser = context.createAnalyser();
-        analyser.fftSize = 2048;
-        context.createMediaStreamSource(stream).connect(analyser);
       } catch (error) {
         captureError = String(error);
       }
+      // The copy has an audio track only once the element has audio to play: an element still
+      // waiting for its first segment gets it later in the window.
+      const listen = () => {
+        if (analyser || !stream || !context || stream.getAudioTracks().length === 0) return;
+        try {
+          analyser = context.createAnalyser();
+          analyser.fftSize = 2048;
+          context.createMediaStreamSource(stream).connect(analyser);
+        } catch (error) {
+          captureError = String(error);
+        }
+      };
       const samples = new Float32Array(2048);
       while (performance.now() - started < windowMs) {
         await sleep(100);
+        listen();
         if (!analyser) continue;
         analyser.getFloatTimeDomainData(samples);
         let sum = 0;
         for (const sample of samples) sum += sample * sample;
         rms = Math.max(rms, Math.sqrt(sum / samples.length));
       }
+      if (stream && !analyser) captureError ??= 'no audio track in the whole window';
       const report: SoundReport = {
         tag: el.tagName.toLowerCase(),
         src: el.currentSrc || el.src,
