@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../kit/Picture';
 import { useChannel } from '../kit/useChannel';
-import type { ComposerHome } from './ChatComposer';
+import type { ComposerHome } from './composerHome';
 import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from './chatPost';
 import { ComposerField } from './ComposerField';
 

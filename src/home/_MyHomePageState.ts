@@ -5,7 +5,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { ValueChannel } from '../platform/valueChannel';
 import type { WebViewController } from '../platform/webView';
 import type { Settings } from '../settings';
-import type { ComposerHome } from '../chat/ChatComposer';
+import type { ComposerHome } from '../chat/composerHome';
 import { MessagePoster, type PosterHome } from '../chat/messagePoster';
 import { readTermsAgreement, type TermsHome } from '../onboarding/termsAgreement';
 import type { TrackingPromptHome } from '../onboarding/TrackingPrompt';
