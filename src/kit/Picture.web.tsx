@@ -5,10 +5,6 @@ import type { PictureProps } from './pictureProps';
 const FILL = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 /**
- * The browser's own <img> in the box: it decodes and animates the picture by itself, in the
- * first frame that has it, without an image library in the start-up bundle.
- */
-/**
  * Starts fetching pictures that a first frame will show, so that they download while the
  * start-up script still runs and that frame has them.
  */
@@ -19,6 +15,10 @@ export function preloadPictures(sources: PictureProps['source'][]): void {
   }
 }
 
+/**
+ * The browser's own <img> in the box: it decodes and animates the picture by itself, in the
+ * first frame that has it, without an image library in the start-up bundle.
+ */
 export function Picture({ source, style, testID }: PictureProps) {
   const uri = typeof source === 'number' ? undefined : source.uri;
   return (
