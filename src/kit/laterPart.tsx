@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { afterStartUp } from '../platform/adapters/afterStartUp';
+import { loadOnce } from '../platform/adapters/loadOnce';
 import { usePlatform } from '../platform/platform';
 
 const RETRY_MS = 2000;
@@ -17,15 +18,7 @@ export function laterPart<P extends object>(
   drawsNothing: (props: P) => boolean,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchCode = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const fetchCode = loadOnce(() => load().then((component) => (loaded = component)));
   void afterStartUp().then(() => fetchCode().catch(() => undefined));
 
   function LaterPart(props: P) {

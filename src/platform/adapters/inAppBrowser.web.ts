@@ -1,13 +1,7 @@
 import { afterStartUp } from './afterStartUp';
+import { loadOnce } from './loadOnce';
 
-type WebBrowserModule = typeof import('expo-web-browser');
-
-let loading: Promise<WebBrowserModule> | undefined;
-const loadWebBrowser = () =>
-  (loading ??= import('expo-web-browser').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  }));
+const loadWebBrowser = loadOnce(() => import('expo-web-browser'));
 // Nothing opens a window at start-up: the module comes after it, in a chunk of its own.
 void afterStartUp().then(() => loadWebBrowser().catch(() => undefined));
 
