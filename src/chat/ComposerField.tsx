@@ -1,5 +1,12 @@
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 
 import { MaterialIcons } from '../kit/icons';
 import type { TextController } from '../kit/textController';
@@ -33,7 +40,7 @@ function writeText(controller: TextController, text: string): void {
  */
 export function ComposerField(props: ComposerFieldProps) {
   const { controller, label, hint, icon, maxLength, testID } = props;
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const [focused, setFocused] = useState(false);
   const [empty, setEmpty] = useState(controller.text === '');
   // What the native field holds; `mount` starts a fresh one with another text.

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
 import type { ModalDialogs } from '../platform/modalDialog';
@@ -13,7 +13,7 @@ export function showMissingInputWarning(dialogs: ModalDialogs): Promise<unknown>
 }
 
 function MissingInputWarning({ close }: { close: (result: number) => void }) {
-  const ok = useRef<View>(null);
+  const ok = useRef<HostInstance>(null);
   // Read as an alert, with the screen reader already on its one action.
   useEffect(() => moveAccessibilityFocus(ok.current), []);
   return (

@@ -1,6 +1,6 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** In the browser the keyboard focus is what a screen reader follows. */
-export function moveAccessibilityFocus(view: View | null): void {
+export function moveAccessibilityFocus(view: HostInstance | null): void {
   (view as unknown as HTMLElement | null)?.focus();
 }

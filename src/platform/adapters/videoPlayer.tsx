@@ -1,6 +1,6 @@
 import type HlsJs from 'hls.js/light';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { type HostInstance, View } from 'react-native';
 
 import type { DebugLog } from '../debugLog';
 import {
@@ -181,7 +181,7 @@ function VideoElementHost({
   width: number;
   height: number;
 }) {
-  const host = useRef<View>(null);
+  const host = useRef<HostInstance>(null);
   useEffect(() => {
     // On the web a View's ref is its DOM node.
     const node = host.current as unknown as HTMLElement | null;
