@@ -337,6 +337,8 @@ const config: ExpoConfig = {
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     // Firebase's Swift packages link only dynamically, so static frameworks need its CocoaPods.
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    // After it, so that it runs first: Firebase configured at launch in SDK 58's AppDelegate.
+    './plugins/withFirebaseAtLaunch',
     // Live audio goes on in the background; the app records nothing, so no microphone.
     [
       'expo-audio',

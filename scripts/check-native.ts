@@ -27,8 +27,8 @@ import { ICON_FONTS } from '../src/kit/iconGlyphs';
 import { rgbaFromPng } from './png';
 
 const REPO = path.resolve(__dirname, '..');
-/** The bare template of this SDK; the one expo ships inside itself is the next SDK's. */
-const NATIVE_TEMPLATE = './native/expo-template-bare-minimum-56.0.9.tgz';
+/** The bare template prebuild takes by default: the one expo carries inside itself. */
+const NATIVE_TEMPLATE = path.join(REPO, 'node_modules', 'expo', 'template.tgz');
 const LEFT_OUT = new Set([
   'node_modules',
   '.git',
@@ -341,9 +341,13 @@ function checkIos(work: string, { label, bundleIdentifier, variant }: Variant): 
     !pbxproj.includes('GoogleService-Info.plist in Resources') && 'not in Resources',
   );
   const appDelegate = fs.readFileSync(path.join(ios, name, 'AppDelegate.swift'), 'utf8');
+  const launch = /didFinishLaunchingWithOptions[^{]*\{\s*(?:\/\/[^\n]*\s*)*([^\n]*)/.exec(
+    appDelegate,
+  );
   check(
-    'iOS configures Firebase at launch',
-    !appDelegate.includes('FirebaseApp.configure()') && 'no FirebaseApp.configure()',
+    'iOS configures Firebase first thing at launch',
+    launch?.[1]?.trim() !== 'FirebaseApp.configure()' &&
+      `didFinishLaunchingWithOptions starts with ${JSON.stringify(launch?.[1]?.trim() ?? null)}`,
   );
 
   const podProperties = JSON.parse(
@@ -559,13 +563,36 @@ function filesUnder(dir: string): string[] {
 /** The template's pictures (its placeholder icons and splash logo), by hash. */
 function templateArt(work: string): Map<string, string> {
   const unpacked = fs.mkdtempSync(path.join(os.tmpdir(), 'yondra-template-'));
-  run('tar', ['-xzf', path.join(work, NATIVE_TEMPLATE), '-C', unpacked], work);
+  run('tar', ['-xzf', NATIVE_TEMPLATE, '-C', unpacked], work);
+  checkTemplateSdk(
+    JSON.parse(fs.readFileSync(path.join(unpacked, 'package', 'package.json'), 'utf8')),
+  );
   const art = new Map<string, string>();
   for (const file of filesUnder(unpacked).filter((f) => /\.(png|webp|jpe?g|gif)$/i.test(f))) {
     art.set(sha256(path.join(unpacked, file)), file.replace(/^package\//, ''));
   }
   fs.rmSync(unpacked, { recursive: true, force: true });
   return art;
+}
+
+/** The template is made for the installed expo and react-native, not another SDK's. */
+function checkTemplateSdk(template: {
+  version: string;
+  dependencies: Record<string, string>;
+}): void {
+  const installed = (name: string): string =>
+    JSON.parse(fs.readFileSync(path.join(REPO, 'node_modules', name, 'package.json'), 'utf8'))
+      .version;
+  const off = ['expo', 'react-native'].filter(
+    (name) => !meetsSdkRange(installed(name), template.dependencies[name] ?? ''),
+  );
+  check(
+    `the native template (${template.version}) is this SDK's`,
+    off.length > 0 &&
+      off
+        .map((name) => `${name} ${installed(name)}, template: ${template.dependencies[name]}`)
+        .join(', '),
+  );
 }
 
 /** No picture of the template is left in the projects or among the app's own assets. */
@@ -687,6 +714,78 @@ function checkPatches(): void {
       applied.status !== 0 &&
         (applied.stderr.trim().split('\n')[0] || `git apply exit ${applied.status}`),
     );
+  }
+}
+
+/** The package a patch file of patch-package is for: `@scope+name+1.2.3.patch` → `@scope/name`. */
+function patchedPackage(patch: string): string {
+  return patch.replace(/\+[0-9][^+]*\.patch$/, '').replace('+', '/');
+}
+
+function autolinkingResolve(work: string, platform: 'android' | 'apple') {
+  const output = run(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+    work,
+  );
+  return JSON.parse(output.slice(output.indexOf('{'))) as {
+    modules: { packageName: string; projects?: { name: string; publication?: unknown }[] }[];
+    configuration?: { buildFromSource?: string[] };
+  };
+}
+
+/**
+ * A patch counts only if the build compiles the patched source. Android links an Expo module from
+ * the AAR it ships (a "publication") unless the module's Gradle project name matches a
+ * `buildFromSource` pattern as a whole (expo-modules-autolinking's SettingsManager.kt,
+ * configurePublication). iOS takes a precompiled XCFramework for a pod known to its precompiled
+ * modules (an spm.config.json in the package or among autolinking's external configs) unless
+ * `buildFromSource` matches the pod or package name (precompiled_modules.rb,
+ * _resolve_prebuilt_status_uncached's first line).
+ */
+function checkPatchesBuiltFromSource(work: string): void {
+  const patches = fs.readdirSync(path.join(REPO, 'patches')).filter((f) => f.endsWith('.patch'));
+  const android = autolinkingResolve(work, 'android');
+  const apple = autolinkingResolve(work, 'apple');
+  const whole = (patterns: string[] | undefined, name: string) =>
+    (patterns ?? []).some((pattern) => new RegExp(`^(?:${pattern})$`).test(name));
+  for (const patch of patches) {
+    const name = patchedPackage(patch);
+    const text = fs.readFileSync(path.join(REPO, 'patches', patch), 'utf8');
+    const touches = (dir: string) => text.includes(`+++ b/node_modules/${name}/${dir}/`);
+    if (touches('android')) {
+      const prebuilt = (android.modules.find((m) => m.packageName === name)?.projects ?? [])
+        .filter((project) => project.publication)
+        .filter((project) => !whole(android.configuration?.buildFromSource, project.name));
+      check(
+        `Android compiles the patched ${name} from source`,
+        prebuilt.length > 0 &&
+          `${prebuilt.map((p) => p.name).join(', ')} linked from its prebuilt library: add it to expo.autolinking.buildFromSource`,
+      );
+    }
+    if (touches('ios') || touches('apple')) {
+      const packageDir = path.join(REPO, 'node_modules', name);
+      const precompilable =
+        ['spm.config.json', 'ios/spm.config.json'].some((file) =>
+          fs.existsSync(path.join(packageDir, file)),
+        ) ||
+        fs.existsSync(
+          path.join(REPO, 'node_modules/expo-modules-autolinking/external-configs/ios', name),
+        );
+      const pods = fs
+        .readdirSync(packageDir, { recursive: true, encoding: 'utf8' })
+        .filter((file) => file.endsWith('.podspec') && !file.includes('node_modules'))
+        .map((file) => path.basename(file, '.podspec'));
+      const fromSource =
+        whole(apple.configuration?.buildFromSource, name) ||
+        (pods.length > 0 && pods.every((pod) => whole(apple.configuration?.buildFromSource, pod)));
+      check(
+        `iOS compiles the patched ${name} from source`,
+        precompilable &&
+          !fromSource &&
+          'a precompiled XCFramework may be linked: add it to expo.autolinking.buildFromSource',
+      );
+    }
   }
 }
 
@@ -824,20 +923,14 @@ async function main(): Promise<void> {
   let failed = true;
   try {
     checkPatches();
+    checkPatchesBuiltFromSource(work);
     checkAutolinking(work);
     checkFirebaseJson();
     const art = templateArt(work);
     const production = productionVariant(work);
     for (const variant of [production, DEVELOPMENT_VARIANT]) {
       section = '';
-      const prebuild = [
-        'expo',
-        'prebuild',
-        '--no-install',
-        '--clean',
-        '--template',
-        NATIVE_TEMPLATE,
-      ];
+      const prebuild = ['expo', 'prebuild', '--no-install', '--clean'];
       const output = run('npx', prebuild, work, variant.env);
       section = `[${variant.variant}] `;
       const warnings = prebuildWarnings(output);

@@ -2,6 +2,7 @@
 # Every check and test suite, in the order a failure is cheapest to find.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+. scripts/need-node.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 
 [ -d node_modules ] || npm ci --no-audit --no-fund
