@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import { REPO_ROOT } from '../dev/webExport';
 
-const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@58.0.2';
 // create-expo-app leaves these for coding assistants; they are no part of the app.
 const ASSISTANT_FILES = ['AGENTS.md', 'CLAUDE.md', '.claude', '.git'];
 

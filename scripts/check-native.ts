@@ -829,6 +829,22 @@ function checkAutolinking(work: string): void {
   );
 }
 
+/**
+ * The Hermes the phones run: its V1 releases before 250829098.0.16 keep 25–30 % more memory
+ * (react-native#57059), which a radio playing for hours in the background pays for.
+ */
+function checkHermes(): void {
+  const { version } = JSON.parse(
+    fs.readFileSync(path.join(REPO, 'node_modules/hermes-compiler/package.json'), 'utf8'),
+  ) as { version: string };
+  const [line, , patch] = version.split('.').map(Number);
+  check(
+    `Hermes ${version} is past the memory regression`,
+    (line! < 250829098 || (line === 250829098 && patch! < 16)) &&
+      'the fix is in 250829098.0.16 and later lines',
+  );
+}
+
 /** A release config that would ship the local stack or the demo project stops at config time. */
 function checkRefusedConfigs(work: string): void {
   const cases: [what: string, env: Env, named: string[]][] = [
@@ -924,6 +940,7 @@ async function main(): Promise<void> {
   try {
     checkPatches();
     checkPatchesBuiltFromSource(work);
+    checkHermes();
     checkAutolinking(work);
     checkFirebaseJson();
     const art = templateArt(work);

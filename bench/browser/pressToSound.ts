@@ -5,6 +5,8 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { readSettingsFromEnv } from '../../app.config';
+
 import { agreeToTerms } from '../../e2e/screens';
 import { readSound, soundFaults } from '../../e2e/media';
 import type { E2EStackInfo } from '../../e2e/stackInfo';
@@ -82,30 +84,58 @@ async function appSample(context: BrowserContext, run: BrowserRun): Promise<Samp
   }
 }
 
-async function bareSample(context: BrowserContext, run: BrowserRun): Promise<Sample> {
+/** How the bare page finds the stream: its address as it is, or asked for as the app asks. */
+type BareStart =
+  { kind: 'direct'; playlistUrl: string } | { kind: 'signed'; endpoint: string; apiKey: string };
+
+async function bareSample(
+  context: BrowserContext,
+  run: BrowserRun,
+  start: BareStart,
+): Promise<Sample> {
   const page = await context.newPage();
   try {
     await page.goto(`${run.stack.siteUrl}/page/bare`);
     await page.addScriptTag({ path: HLS_LIGHT });
-    await page.evaluate((url) => {
+    await page.evaluate((start) => {
       type HlsType = new (config: object) => {
         loadSource(url: string): void;
         attachMedia(media: HTMLMediaElement): void;
       };
       const Hls = (window as unknown as { Hls: HlsType }).Hls;
+      // The same signed request as the app's: a 10-character nonce in the query, SHA-256 of key
+      // and nonce as the bearer token, the address read from the JSON reply.
+      const askForStream = async (endpoint: string, apiKey: string): Promise<string> => {
+        const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+        const nonce = Array.from(crypto.getRandomValues(new Uint8Array(10)), (byte) =>
+          letters.charAt(byte % letters.length),
+        ).join('');
+        const bytes = new TextEncoder().encode(apiKey + nonce);
+        const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)))
+          .map((byte) => byte.toString(16).padStart(2, '0'))
+          .join('');
+        const reply = await fetch(`${endpoint}?hash=${nonce}`, {
+          headers: { authorization: `Bearer ${digest}` },
+        });
+        return ((await reply.json()) as { url: string }).url;
+      };
       const button = document.createElement('button');
       button.id = 'bench-play';
       button.textContent = 'Play';
-      button.onclick = () => {
+      button.onclick = async () => {
         const audio = document.createElement('audio');
         // The app's two settings, so that only the app's own work differs.
         const hls = new Hls({ liveDurationInfinity: true, enableWorker: false });
-        hls.loadSource(url);
+        hls.loadSource(
+          start.kind === 'direct'
+            ? start.playlistUrl
+            : await askForStream(start.endpoint, start.apiKey),
+        );
         hls.attachMedia(audio);
         void audio.play();
       };
       document.body.append(button);
-    }, run.stack.playlistUrl);
+    }, start);
     await page.waitForTimeout(IDLE_BEFORE_PRESS_MS);
     await page.click(BARE_BUTTON);
     return await measurePress(page, run.stack);
@@ -124,14 +154,28 @@ export async function pressToSoundFigures(
   await first.goto(run.stack.appUrl);
   await agreeToTerms(first);
   await first.close();
+  const direct: BareStart = { kind: 'direct', playlistUrl: run.stack.playlistUrl };
+  const signed: BareStart = {
+    kind: 'signed',
+    endpoint: run.stack.streamUrlEndpoint,
+    apiKey: readSettingsFromEnv(process.env).streamApiKey!,
+  };
   const app: Sample[] = [];
   const bare: Sample[] = [];
+  const bareSigned: Sample[] = [];
   const notes: string[] = [];
   await attempt(notes, 'app warm-up', () => appSample(appContext, run));
-  await attempt(notes, 'bare warm-up', () => bareSample(bareContext, run));
+  await attempt(notes, 'bare warm-up', () => bareSample(bareContext, run, direct));
+  await attempt(notes, 'signed bare warm-up', () => bareSample(bareContext, run, signed));
   for (let i = 0; i < PAIRS; i += 1) {
     await attempt(notes, 'app', () => appSample(appContext, run), app);
-    await attempt(notes, 'bare page', () => bareSample(bareContext, run), bare);
+    await attempt(notes, 'bare page', () => bareSample(bareContext, run, direct), bare);
+    await attempt(
+      notes,
+      'bare page, signed request',
+      () => bareSample(bareContext, run, signed),
+      bareSigned,
+    );
   }
   if (app.length === 0 || bare.length === 0) return { figures: [], notes };
   const reference = (label: string, pick: (sample: Sample) => number) => ({
@@ -145,6 +189,17 @@ export async function pressToSoundFigures(
       unit: 'ms',
       samples: app.map((s) => s.sound - s.press),
       reference: reference('click → sound', (s) => s.sound - s.press),
+    },
+    {
+      figure: '1',
+      label: '  the same, against the same signed request',
+      unit: 'ms',
+      samples: app.map((s) => s.sound - s.press),
+      reference: {
+        label: 'bare hls.js after the same signed request click → sound',
+        samples: bareSigned.map((s) => s.sound - s.press),
+      },
+      note: 'the floor of the app’s flow: ask for the address, then play it',
     },
     {
       figure: '1',

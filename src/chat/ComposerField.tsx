@@ -1,12 +1,5 @@
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputInstance,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { MaterialIcons } from '../kit/icons';
 import type { TextController } from '../kit/textController';

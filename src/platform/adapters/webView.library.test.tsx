@@ -34,6 +34,15 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView };
 });
 
+// react-native-webview 14 sends its commands (reload, clearCache, ...) to the native view
+// through React Native's dispatchCommand, which has no native side here: record them instead.
+const mockCommands: [string, unknown[]][] = [];
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: (_view: unknown, command: string, args: unknown[]) =>
+    mockCommands.push([command, args]),
+}));
+
 const SITE = 'https://site.test/?refere=app';
 
 const SETTINGS: WebViewSettings = {
@@ -116,6 +125,7 @@ describe('react-native-webview adapter over the library', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     mockShouldStartAnswers.length = 0;
+    mockCommands.length = 0;
   });
   afterEach(() => jest.useRealTimers());
 
@@ -142,6 +152,11 @@ describe('react-native-webview adapter over the library', () => {
       for (const [name, event] of OFFLINE_FIRST_LOAD[os]) fire(name, event);
       settle();
       act(() => void controller().reload());
+      // The HTTP cache cleared once when the view was made, then the reload sent to the view.
+      expect(mockCommands).toEqual([
+        ['clearCache', [true]],
+        ['reload', []],
+      ]);
       expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
       // The site answers at another address than the failed one (a redirect).
       fire('loadingStart', { url: `${SITE}&from=retry` });
