@@ -16,7 +16,7 @@ import {
 // iOS and Android: expo-video's native player. Its source load reports the duration and the video
 // tracks, which is all the overlay waits for.
 //
-// Live streams, as expo-video 56.1.4 reports them: on iOS the source load's duration is the item's
+// Live streams, as expo-video 58.0.14 reports them (as 56.1.4 did): on iOS the source load's duration is the item's
 // `duration.seconds`, NaN for a live item (CMTime indefinite), and `isLive` is
 // `currentItem?.duration.isIndefinite`; on Android `isLive` is ExoPlayer's
 // `isCurrentMediaItemLive`, refreshed just before the source load is sent. Neither seeks on load,
