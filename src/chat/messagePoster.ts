@@ -46,7 +46,9 @@ export class MessagePoster {
       // Stored before posting, so the name survives a failed post; the write is not waited for.
       preferences
         .setString('name', name)
-        .catch((error: unknown) => platform.log.log(`Failed to store name: ${String(error)}`, error));
+        .catch((error: unknown) =>
+          platform.log.log(`Failed to store name: ${String(error)}`, error),
+        );
       const createdAt = platform.firestore.timestamp(platform.clock.now());
       try {
         const outcome = await sendChatPost(
