@@ -25,6 +25,7 @@ import {
 import { ADVERTISING_ID_LIBRARY, ANALYTICS_LIBRARY } from '../plugins/withAdvertisingIdLibrary';
 import { ICON_FONTS } from '../src/kit/iconGlyphs';
 import { rgbaFromPng } from './png';
+import { releaseChecks, releaseConfigChecks } from './releaseChecks';
 
 const REPO = path.resolve(__dirname, '..');
 /** The bare template of this SDK; the one expo ships inside itself is the next SDK's. */
@@ -110,6 +111,8 @@ const BUILD_VARIABLES = [
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
   'EAS_PROJECT_ID',
+  'CONFIG_READ_BY',
+  'EAS_BUILD',
 ];
 
 interface Ran {
@@ -399,8 +402,14 @@ function checkPrivacyManifest(file: string): void {
       entry.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
   );
   check(
-    'iOS privacy manifest: chat content, advertising data, device id, product interaction',
-    sameSet(types, ['OtherUserContent', 'AdvertisingData', 'DeviceID', 'ProductInteraction']),
+    'iOS privacy manifest: chat content, advertising data, device id, product interaction, crash data',
+    sameSet(types, [
+      'OtherUserContent',
+      'AdvertisingData',
+      'DeviceID',
+      'ProductInteraction',
+      'CrashData',
+    ]),
   );
   const declared = new Map<string, string[]>(
     (manifest.NSPrivacyAccessedAPITypes ?? []).map(
@@ -846,9 +855,13 @@ async function main(): Promise<void> {
       checkIos(work, variant);
       await checkAndroid(work, variant);
       checkIconFonts(work);
+      for (const [name, problem] of await releaseChecks(work, variant.variant))
+        check(name, problem);
     }
     section = '';
     checkRefusedConfigs(work);
+    for (const [name, problem] of releaseConfigChecks(work, production.env, cleanEnv()))
+      check(name, problem);
 
     const output = path.join(work, 'dist-native');
     const exportLog = run(

@@ -30,13 +30,19 @@ export function redactForReport(text: string, secrets: readonly string[]): strin
   for (const secret of secrets) {
     if (secret.length >= 8) redacted = redacted.split(secret).join(REDACTED);
   }
-  return redacted
-    .replace(/\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi, `$1?${REDACTED}`)
-    .replace(/\b(Bearer|Basic)\s+[^\s"']+/gi, `$1 ${REDACTED}`)
-    .replace(/\b[0-9a-f]{32,}\b/gi, REDACTED)
-    .replace(/[A-Za-z0-9+/_-]{32,}={0,2}/g, (run) =>
-      /\d/.test(run) && /[A-Za-z]/.test(run) ? REDACTED : run,
-    );
+  return (
+    redacted
+      // The query runs to the next space or quote; a colon, comma or bracket ending it is the line's.
+      .replace(
+        /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*?([:,;.)\]]*)(?=[\s"'<>]|$)/gi,
+        `$1?${REDACTED}$2`,
+      )
+      .replace(/\b(Bearer|Basic)\s+[^\s"']+/gi, `$1 ${REDACTED}`)
+      .replace(/\b[0-9a-f]{32,}\b/gi, REDACTED)
+      .replace(/[A-Za-z0-9+/_-]{32,}={0,2}/g, (run) =>
+        /\d/.test(run) && /[A-Za-z]/.test(run) ? REDACTED : run,
+      )
+  );
 }
 
 /** The error as a report may carry it: its name kept, its message and stack redacted. */
