@@ -85,7 +85,16 @@ export async function releaseChecks(
     scheme.endsWith(DEV_CLIENT_SCHEME),
   );
 
+  const firebaseJson = JSON.parse(fs.readFileSync(path.join(REPO, 'firebase.json'), 'utf8'));
+  const rnfb: Record<string, unknown> = firebaseJson['react-native'] ?? {};
+
   return [
+    [
+      'firebase.json leaves Crashlytics collection to each variant and keeps debug builds out',
+      ('crashlytics_auto_collection_enabled' in rnfb &&
+        'crashlytics_auto_collection_enabled would override every variant’s own setting') ||
+        (rnfb.crashlytics_debug_enabled !== false && 'crashlytics_debug_enabled is not false'),
+    ],
     [
       `Android build.gradle has the Crashlytics Gradle plugin ${version} on its classpath`,
       !projectGradle.includes(`classpath '${CRASHLYTICS_GRADLE}:${version}'`) &&
