@@ -57,9 +57,12 @@ it('sends breadcrumbs and caught errors redacted, under a title that groups them
   );
 });
 
-it('sends nothing while collection is off (development builds)', () => {
+it('sends nothing while collection is off (development builds), and leaves errors whole', () => {
   instance.isCrashlyticsCollectionEnabled = false;
   const reports = createCrashReports([KEY], new FakeLog());
+  const error = new Error(`sign failed for ${KEY}`);
+  ErrorUtils.getGlobalHandler()(error, true);
+  expect(libraryHandler).toHaveBeenCalledWith(error, true);
   reports.breadcrumb('state = resumed');
   reports.recordError('Reload failed: x', new Error('x'));
   expect(library.log).not.toHaveBeenCalled();

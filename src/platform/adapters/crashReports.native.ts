@@ -32,6 +32,8 @@ declare const ErrorUtils: {
 export const createCrashReports: CreateCrashReports = (secrets) => {
   const crashlytics = getCrashlytics();
   const on = () => crashlytics.isCrashlyticsCollectionEnabled;
+  // Development builds collect nothing and keep their errors whole for the red box.
+  if (!on()) return { breadcrumb() {}, recordError() {} };
   const libraryHandler = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error, isFatal) =>
     libraryHandler(reportableError(error, secrets), isFatal),
@@ -40,25 +42,20 @@ export const createCrashReports: CreateCrashReports = (secrets) => {
   if (!__DEV__) {
     hermes?.enablePromiseRejectionTracker?.({
       allRejections: true,
-      onUnhandled: (_id, error) => {
-        if (on()) {
-          recordError(crashlytics, reportableError(error, secrets), 'Unhandled promise rejection');
-        }
-      },
+      onUnhandled: (_id, error) =>
+        recordError(crashlytics, reportableError(error, secrets), 'Unhandled promise rejection'),
     });
   }
   return {
     breadcrumb(line) {
-      if (on()) breadcrumb(crashlytics, redactForReport(line, secrets));
+      breadcrumb(crashlytics, redactForReport(line, secrets));
     },
     recordError(line, error) {
-      if (on()) {
-        recordError(
-          crashlytics,
-          reportableError(error, secrets),
-          redactForReport(reportName(line), secrets),
-        );
-      }
+      recordError(
+        crashlytics,
+        reportableError(error, secrets),
+        redactForReport(reportName(line), secrets),
+      );
     },
   };
 };
