@@ -31,9 +31,8 @@ declare const ErrorUtils: {
  */
 export const createCrashReports: CreateCrashReports = (secrets) => {
   const crashlytics = getCrashlytics();
-  const on = () => crashlytics.isCrashlyticsCollectionEnabled;
   // Development builds collect nothing and keep their errors whole for the red box.
-  if (!on()) return { breadcrumb() {}, recordError() {} };
+  if (!crashlytics.isCrashlyticsCollectionEnabled) return { breadcrumb() {}, recordError() {} };
   const libraryHandler = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error, isFatal) =>
     libraryHandler(reportableError(error, secrets), isFatal),
