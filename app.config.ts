@@ -132,23 +132,19 @@ export function unreachableHostReason(host: string): string | undefined {
   if (v4) return ipv4Unreachable(v4);
   const v6 = ipv6Groups(name);
   if (!v6) return undefined;
-  const [g0, g1, g2, g3, g4, g5, g6, g7] = v6 as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const zeroHead = g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0 && g4 === 0;
+  const [g0 = 0, , , , , g5 = 0, g6 = 0, g7 = 0] = v6;
+    6: number;
+    7: number;
+  };
+  const zeroHead = v6.slice(0, 5).every((group) => group === 0);
   if (zeroHead && g5 === 0xffff) {
     const inner = ipv4Unreachable([g6 >> 8, g6 & 0xff, g7 >> 8, g7 & 0xff]);
     return inner && `IPv4-mapped ${inner}`;
   }
   if (zeroHead && g5 === 0 && g6 === 0 && g7 === 0) return 'the any-address (::)';
   if (zeroHead && g5 === 0 && g6 === 0 && g7 === 1) return 'loopback (::1)';
+  // IPv4 written into ::/96 the old way (deprecated); no network routes it.
+  if (zeroHead && g5 === 0) return 'an IPv4-compatible address (::/96), which nothing routes';
   if ((g0 & 0xffc0) === 0xfe80) return 'link-local (fe80::/10)';
   if ((g0 & 0xfe00) === 0xfc00) return 'unique-local (fc00::/7)';
   return undefined;
