@@ -133,9 +133,6 @@ export function unreachableHostReason(host: string): string | undefined {
   const v6 = ipv6Groups(name);
   if (!v6) return undefined;
   const [g0 = 0, , , , , g5 = 0, g6 = 0, g7 = 0] = v6;
-    6: number;
-    7: number;
-  };
   const zeroHead = v6.slice(0, 5).every((group) => group === 0);
   if (zeroHead && g5 === 0xffff) {
     const inner = ipv4Unreachable([g6 >> 8, g6 & 0xff, g7 >> 8, g7 & 0xff]);
