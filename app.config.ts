@@ -141,7 +141,7 @@ export function unreachableHostReason(host: string): string | undefined {
   if (zeroHead && g5 === 0 && g6 === 0 && g7 === 0) return 'the any-address (::)';
   if (zeroHead && g5 === 0 && g6 === 0 && g7 === 1) return 'loopback (::1)';
   // IPv4 written into ::/96 the old way (deprecated); no network routes it.
-  if (zeroHead && g5 === 0) return 'an IPv4-compatible address (::/96), which nothing routes';
+  if (zeroHead && g5 === 0) return 'an IPv4-compatible address (::/96, deprecated, never routed)';
   if ((g0 & 0xffc0) === 0xfe80) return 'link-local (fe80::/10)';
   if ((g0 & 0xfe00) === 0xfc00) return 'unique-local (fc00::/7)';
   return undefined;

@@ -209,7 +209,7 @@ describe('the build config check', () => {
     ['https://[::ffff:127.0.0.1]', 'is IPv4-mapped loopback (127.0.0.0/8)'],
     ['https://[::ffff:7f00:2]', 'is IPv4-mapped loopback (127.0.0.0/8)'],
     ['https://[::ffff:192.168.1.20]', 'is IPv4-mapped a private address (192.168.0.0/16)'],
-    ['https://[::127.0.0.1]', 'is an IPv4-compatible address (::/96), which nothing routes'],
+    ['https://[::127.0.0.1]', 'is an IPv4-compatible address (::/96, deprecated, never routed)'],
     ['https://10.0.2.2', "10.0.2.2 is the Android emulator's host"],
     ['https://10.1.2.3', '10.1.2.3 is a private address (10.0.0.0/8)'],
     ['https://172.16.0.1', '172.16.0.1 is a private address (172.16.0.0/12)'],
