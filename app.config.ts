@@ -26,6 +26,8 @@ export const SETTING_SOURCES = {
   firestoreEmulator: ['EXPO_PUBLIC_FIRESTORE_EMULATOR', ''],
   // How long a lost live stream is tried again before the player gives up; tests shorten it.
   audioReconnectWindowSeconds: ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '600'],
+  // "off" ships the app without the chat composer (docs/store.md: until the site moderates).
+  chatComposer: ['EXPO_PUBLIC_CHAT_COMPOSER', 'on'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type RawSettings = Partial<Record<keyof typeof SETTING_SOURCES, string>>;
@@ -54,10 +56,14 @@ export function appVariantOf(value: string | undefined): AppVariant {
 /** A Firebase config file the native projects are generated with. */
 export interface FirebaseFile {
   /** The variable that chose it, e.g. GOOGLE_SERVICES_JSON. */
-  variable: string;
+  variable: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST';
   path: string;
+  /** false when there is no such file to read. */
+  exists: boolean;
   /** The project id written in it; undefined when the file cannot be read. */
   projectId: string | undefined;
+  /** The Android packages (google-services.json) or the iOS bundle id (plist) it is made for. */
+  appIds: string[];
   /** One of the committed demo project's files. */
   isDemoFile: boolean;
 }
@@ -66,10 +72,85 @@ export interface BuildInputs {
   variant: AppVariant;
   settings: RawSettings;
   firebaseFiles: readonly FirebaseFile[];
+  /** The variant's identifiers, which its Firebase files must be made for. */
+  androidPackage: string;
+  bundleIdentifier: string;
 }
 
-// The same rule as the app's own settings check, which cannot be imported into this file.
-const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
+/** Four numbers from 0 to 255, or undefined. */
+function ipv4Parts(host: string): number[] | undefined {
+  const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  const parts = match?.slice(1).map(Number);
+  return parts?.every((part) => part <= 255) ? parts : undefined;
+}
+
+/** The eight 16-bit groups of an IPv6 address (brackets, a zone and a dotted tail allowed). */
+function ipv6Groups(host: string): number[] | undefined {
+  const text = host.replace(/^\[|\]$/g, '').replace(/%.*$/, '');
+  if (!text.includes(':')) return undefined;
+  let body = text;
+  const dotted = /^(.*:)(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (dotted) {
+    const v4 = ipv4Parts(dotted[2]!);
+    if (!v4) return undefined;
+    body = `${dotted[1]}${((v4[0]! << 8) | v4[1]!).toString(16)}:${((v4[2]! << 8) | v4[3]!).toString(16)}`;
+  }
+  const halves = body.split('::');
+  if (halves.length > 2) return undefined;
+  const toGroups = (half: string) => (half === '' ? [] : half.split(':'));
+  const head = toGroups(halves[0]!);
+  const tail = halves.length === 2 ? toGroups(halves[1]!) : [];
+  const missing = 8 - head.length - tail.length;
+  if (halves.length === 1 ? missing !== 0 : missing < 1) return undefined;
+  const all = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
+  if (!all.every((group) => /^[0-9a-f]{1,4}$/i.test(group))) return undefined;
+  return all.map((group) => parseInt(group, 16));
+}
+
+/** Why no listener's phone can reach an IPv4 address, or undefined when one can. */
+function ipv4Unreachable([a, b, c, d]: number[]): string | undefined {
+  if (a === 0) return 'the any-address (0.0.0.0/8)';
+  if (a === 127) return 'loopback (127.0.0.0/8)';
+  if (a === 10 && b === 0 && c === 2 && d === 2) return "the Android emulator's host";
+  if (a === 10) return 'a private address (10.0.0.0/8)';
+  if (a === 172 && b! >= 16 && b! <= 31) return 'a private address (172.16.0.0/12)';
+  if (a === 192 && b === 168) return 'a private address (192.168.0.0/16)';
+  if (a === 169 && b === 254) return 'link-local (169.254.0.0/16)';
+  return undefined;
+}
+
+/**
+ * Why no listener's phone can reach this host, or undefined when one can: the any-address,
+ * loopback in any spelling (localhost with or without its trailing dot, 127/8, ::1, IPv4 written
+ * inside IPv6), the Android emulator's host, private, link-local and unique-local ranges.
+ * A URL's hostname comes here already normalised (lower case, IPv4 in dotted decimal).
+ */
+export function unreachableHostReason(host: string): string | undefined {
+  const name = host.toLowerCase();
+  if (/^(.+\.)?localhost\.?$/.test(name)) return 'loopback (localhost)';
+  const v4 = ipv4Parts(name);
+  if (v4) return ipv4Unreachable(v4);
+  const v6 = ipv6Groups(name);
+  if (!v6) return undefined;
+  const [g0 = 0, , , , , g5 = 0, g6 = 0, g7 = 0] = v6;
+  const zeroHead = v6.slice(0, 5).every((group) => group === 0);
+  if (zeroHead && g5 === 0xffff) {
+    const inner = ipv4Unreachable([g6 >> 8, g6 & 0xff, g7 >> 8, g7 & 0xff]);
+    return inner && `IPv4-mapped ${inner}`;
+  }
+  if (zeroHead && g5 === 0 && g6 === 0 && g7 === 0) return 'the any-address (::)';
+  if (zeroHead && g5 === 0 && g6 === 0 && g7 === 1) return 'loopback (::1)';
+  // IPv4 written into ::/96 the old way (deprecated); no network routes it.
+  if (zeroHead && g5 === 0) return 'an IPv4-compatible address (::/96, deprecated, never routed)';
+  if ((g0 & 0xffc0) === 0xfe80) return 'link-local (fe80::/10)';
+  if ((g0 & 0xfe00) === 0xfc00) return 'unique-local (fc00::/7)';
+  return undefined;
+}
+
+/** Loopback alone: where the local stack's emulator may be. */
+function isLoopback(host: string): boolean {
+  return unreachableHostReason(host)?.startsWith('loopback') === true;
+}
 
 function variableOf(setting: keyof typeof SETTING_SOURCES): string {
   return SETTING_SOURCES[setting][0];
@@ -79,12 +160,20 @@ function variableOf(setting: keyof typeof SETTING_SOURCES): string {
 function emulatorProblems({ settings }: BuildInputs): string[] {
   const emulator = settings.firestoreEmulator ?? '';
   const host = emulator.slice(0, emulator.lastIndexOf(':'));
-  if (emulator === '' || LOOPBACK_HOST.test(host)) return [];
+  if (emulator === '' || isLoopback(host)) return [];
   return [`${variableOf('firestoreEmulator')} names ${host}: only a loopback host is allowed`];
 }
 
-/** What would make a store build point at the local stack or the demo project. */
-function releaseProblems({ settings, firebaseFiles }: BuildInputs): string[] {
+/** A Firebase file that is not there, in every variant. */
+function missingFileProblems({ firebaseFiles }: BuildInputs): string[] {
+  return firebaseFiles
+    .filter((file) => !file.exists)
+    .map((file) => `${file.variable} names ${file.path}: the file is missing`);
+}
+
+/** What would make a store build point at the local stack, the demo project or another app. */
+function releaseProblems(inputs: BuildInputs): string[] {
+  const { settings, firebaseFiles } = inputs;
   const local = readSettingsFromEnv({});
   const problems: string[] = [];
   for (const setting of ['siteUrl', 'streamUrlEndpoint', 'vimeoSiteUrl'] as const) {
@@ -95,8 +184,13 @@ function releaseProblems({ settings, firebaseFiles }: BuildInputs): string[] {
     } catch {
       host = undefined;
     }
-    if (!value.startsWith('https://') || host === undefined || LOOPBACK_HOST.test(host)) {
+    const why = host === undefined ? undefined : unreachableHostReason(host);
+    if (!value.startsWith('https://') || host === undefined || host === '') {
       problems.push(`${variableOf(setting)} is "${value}": needs an https address off the phone`);
+    } else if (why) {
+      problems.push(
+        `${variableOf(setting)} is "${value}": ${host} is ${why}, which no listener's phone can reach`,
+      );
     }
   }
   if (settings.firestoreEmulator) {
@@ -111,10 +205,17 @@ function releaseProblems({ settings, firebaseFiles }: BuildInputs): string[] {
   if (settings.firebaseProjectId?.startsWith('demo-')) {
     problems.push(`${variableOf('firebaseProjectId')} is the demo project`);
   }
-  for (const file of firebaseFiles) {
+  for (const file of firebaseFiles.filter((each) => each.exists)) {
+    const wanted =
+      file.variable === 'GOOGLE_SERVICES_JSON' ? inputs.androidPackage : inputs.bundleIdentifier;
     if (file.isDemoFile || !file.projectId || file.projectId.startsWith('demo-')) {
       const what = file.projectId ? `project ${file.projectId}` : 'no project id';
       problems.push(`${file.variable} is a demo Firebase file: ${file.path} (${what})`);
+    } else if (!file.appIds.includes(wanted)) {
+      const made = file.appIds.length > 0 ? file.appIds.join(', ') : 'no app';
+      problems.push(
+        `${file.variable} is made for ${made}, not this build's ${wanted}: ${file.path}`,
+      );
     }
   }
   return problems;
@@ -122,12 +223,14 @@ function releaseProblems({ settings, firebaseFiles }: BuildInputs): string[] {
 
 /**
  * Everything wrong with a build's inputs, one line each naming its variable: in every build the
- * emulator may be only on loopback; preview and production builds carry none of the local
- * stack's addresses or keys, no emulator and no demo Firebase project.
+ * emulator may be only on loopback and both Firebase files must be there; preview and production
+ * builds carry none of the local stack's addresses or keys, no address a listener's phone cannot
+ * reach, no emulator, no demo Firebase project and no Firebase file made for another app.
  */
 export function buildConfigProblems(inputs: BuildInputs): string[] {
   return [
     ...emulatorProblems(inputs),
+    ...missingFileProblems(inputs),
     ...(inputs.variant === 'development' ? [] : releaseProblems(inputs)),
   ];
 }
@@ -164,7 +267,7 @@ const native = {
   easProjectId: process.env.EAS_PROJECT_ID || undefined,
 };
 
-function firebaseFile(variable: keyof typeof DEMO_FIREBASE_FILES, file: string): FirebaseFile {
+function firebaseFile(variable: FirebaseFile['variable'], file: string): FirebaseFile {
   const full = path.resolve(__dirname, file);
   let text: string | undefined;
   try {
@@ -172,16 +275,45 @@ function firebaseFile(variable: keyof typeof DEMO_FIREBASE_FILES, file: string):
   } catch {
     text = undefined;
   }
-  const projectId = file.endsWith('.json')
-    ? /"project_id"\s*:\s*"([^"]+)"/.exec(text ?? '')?.[1]
-    : /<key>PROJECT_ID<\/key>\s*<string>([^<]+)<\/string>/.exec(text ?? '')?.[1];
+  let projectId: string | undefined;
+  let appIds: string[] = [];
+  if (variable === 'GOOGLE_SERVICES_JSON') {
+    try {
+      const json = JSON.parse(text ?? '') as {
+        project_info?: { project_id?: string };
+        client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+      };
+      projectId = json.project_info?.project_id;
+      appIds = (json.client ?? []).flatMap(
+        (client) => client.client_info?.android_client_info?.package_name ?? [],
+      );
+    } catch {
+      projectId = undefined;
+    }
+  } else {
+    const value = (key: string) =>
+      new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(text ?? '')?.[1];
+    projectId = value('PROJECT_ID');
+    appIds = [value('BUNDLE_ID') ?? []].flat();
+  }
   return {
     variable,
     path: file,
+    exists: text !== undefined,
     projectId,
+    appIds,
     isDemoFile: full === path.resolve(__dirname, DEMO_FIREBASE_FILES[variable]),
   };
 }
+
+/**
+ * eas-cli reads this config on the developer's machine before it uploads the project, first with
+ * only the profile's `env` and the local shell, then (logged in) with the EAS environment's plain
+ * and sensitive variables, but never with its file variables. That read only needs the config to
+ * be readable; every profile sets CONFIG_READ_BY=eas-cli, and the refusal then waits for the EAS
+ * builder (EAS_BUILD set), where prebuild reads it with the whole environment and the files.
+ */
+const checkedLater = process.env.CONFIG_READ_BY === 'eas-cli' && !process.env.EAS_BUILD;
 
 const problems = buildConfigProblems({
   variant,
@@ -190,8 +322,15 @@ const problems = buildConfigProblems({
     firebaseFile('GOOGLE_SERVICES_JSON', native.googleServicesJson),
     firebaseFile('GOOGLE_SERVICE_INFO_PLIST', native.googleServiceInfoPlist),
   ],
+  androidPackage: native.androidPackage,
+  bundleIdentifier: native.bundleIdentifier,
 });
-if (problems.length > 0) {
+if (problems.length > 0 && checkedLater) {
+  process.stderr.write(
+    `The ${variant} config was read before upload; the EAS builder refuses it unless its ` +
+      `environment mends this:\n- ${problems.join('\n- ')}\n`,
+  );
+} else if (problems.length > 0) {
   throw new Error(`The ${variant} build cannot be made:\n- ${problems.join('\n- ')}`);
 }
 
@@ -228,8 +367,8 @@ function collected(type: string, linked: boolean, tracking: boolean, purposes: s
 
 /**
  * The app's privacy manifest. Collected: the chat's name and message (public posts, tied to no
- * account), the advertising data and device id Adjust attributes installs with, and the audio
- * button presses Analytics counts. The required-reason APIs are those the app's libraries
+ * account), the advertising data and device id Adjust attributes installs with, the audio
+ * button presses Analytics counts, and Crashlytics' crash reports (tied to no user). The required-reason APIs are those the app's libraries
  * declare in their own manifests (React Native and its pods, AsyncStorage, expo-constants,
  * expo-device, expo-file-system, expo-system-ui, Adjust).
  */
@@ -241,6 +380,7 @@ export const PRIVACY_MANIFEST = {
     collected('AdvertisingData', true, true, ['ThirdPartyAdvertising', 'DeveloperAdvertising']),
     collected('DeviceID', true, true, ['Analytics', 'ThirdPartyAdvertising']),
     collected('ProductInteraction', false, false, ['Analytics']),
+    collected('CrashData', false, false, ['AppFunctionality']),
   ],
   NSPrivacyAccessedAPITypes: [
     ['UserDefaults', ['CA92.1']],
@@ -339,6 +479,12 @@ const config: ExpoConfig = {
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     // After it, so that it runs first: Firebase configured at launch in SDK 58's AppDelegate.
     './plugins/withFirebaseAtLaunch',
+    // Crash reports: the Crashlytics Gradle plugin (iOS needs only the pod); sent from preview
+    // and production builds, never from development ones.
+    '@react-native-firebase/crashlytics',
+    ['./plugins/withCrashReportCollection', { enabled: variant !== 'development' }],
+    // The dev client's exp+yondra link scheme, in the development variant only.
+    ['expo-dev-client', { addGeneratedScheme: variant === 'development' }],
     // Live audio goes on in the background; the app records nothing, so no microphone.
     [
       'expo-audio',
@@ -354,6 +500,8 @@ const config: ExpoConfig = {
     // expo-audio's media notification: the app's channel name and status-bar icon.
     ['./plugins/withAudioNotificationChannel', { name: 'Yondra' }],
     './plugins/withAudioNotificationIcon',
+    // Release builds signed with the upload key, never the template's debug key.
+    ...(variant === 'development' ? [] : ['./plugins/withReleaseSigning']),
   ],
   extra: { settings, ...(native.easProjectId && { eas: { projectId: native.easProjectId } }) },
 };

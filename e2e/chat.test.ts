@@ -2,8 +2,10 @@
 import type { Page } from 'playwright-core';
 
 import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from '../src/chat/chatPost';
+import { openPanel } from './audioPanel';
 import { browserSessionPerTest, openApp } from './harness';
 import { agreeToTerms } from './screens';
+import { serveVariantBuild, type VariantBuild } from './variantBuild';
 
 const session = browserSessionPerTest();
 
@@ -134,4 +136,22 @@ it("runs the stack's emulator under the shipped rules: a post they refuse is ref
   });
   expect(response.status).toBe(403);
   await expect(firestore.read('chat')).resolves.toEqual([]);
+});
+
+describe('a build with EXPO_PUBLIC_CHAT_COMPOSER=off', () => {
+  let variant: VariantBuild;
+  beforeAll(async () => {
+    variant = await serveVariantBuild({ chatComposer: 'off' });
+  });
+  afterAll(() => variant.stop());
+
+  it('has no chat button and no composer, and the radio and the site as before', async () => {
+    const { page } = session;
+    await openPanel(page, variant.appUrl);
+    await page.waitForSelector('iframe');
+    expect(await page.$(ID.open)).toBeNull();
+    expect(await page.$(ID.panel)).toBeNull();
+    expect(await page.$('[aria-label="チャットを開く"]')).toBeNull();
+    expect(session.pageErrors).toEqual([]);
+  });
 });

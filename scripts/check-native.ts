@@ -25,6 +25,7 @@ import {
 import { ADVERTISING_ID_LIBRARY, ANALYTICS_LIBRARY } from '../plugins/withAdvertisingIdLibrary';
 import { ICON_FONTS } from '../src/kit/iconGlyphs';
 import { rgbaFromPng } from './png';
+import { releaseChecks, releaseConfigChecks } from './releaseChecks';
 
 const REPO = path.resolve(__dirname, '..');
 /** The bare template prebuild takes by default: the one expo carries inside itself. */
@@ -110,6 +111,8 @@ const BUILD_VARIABLES = [
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
   'EAS_PROJECT_ID',
+  'CONFIG_READ_BY',
+  'EAS_BUILD',
 ];
 
 interface Ran {
@@ -403,8 +406,14 @@ function checkPrivacyManifest(file: string): void {
       entry.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
   );
   check(
-    'iOS privacy manifest: chat content, advertising data, device id, product interaction',
-    sameSet(types, ['OtherUserContent', 'AdvertisingData', 'DeviceID', 'ProductInteraction']),
+    'iOS privacy manifest: chat content, advertising data, device id, product interaction, crash data',
+    sameSet(types, [
+      'OtherUserContent',
+      'AdvertisingData',
+      'DeviceID',
+      'ProductInteraction',
+      'CrashData',
+    ]),
   );
   const declared = new Map<string, string[]>(
     (manifest.NSPrivacyAccessedAPITypes ?? []).map(
@@ -956,9 +965,13 @@ async function main(): Promise<void> {
       checkIos(work, variant);
       await checkAndroid(work, variant);
       checkIconFonts(work);
+      for (const [name, problem] of await releaseChecks(work, variant.variant))
+        check(name, problem);
     }
     section = '';
     checkRefusedConfigs(work);
+    for (const [name, problem] of releaseConfigChecks(work, production.env, cleanEnv()))
+      check(name, problem);
 
     const output = path.join(work, 'dist-native');
     const exportLog = run(

@@ -7,11 +7,20 @@ import {
 } from '../app.config';
 
 const realFiles: FirebaseFile[] = [
-  { variable: 'GOOGLE_SERVICES_JSON', path: './g.json', projectId: 'yondra', isDemoFile: false },
+  {
+    variable: 'GOOGLE_SERVICES_JSON',
+    path: './g.json',
+    exists: true,
+    projectId: 'yondra',
+    appIds: ['jp.yondra.app.preview', 'jp.yondra.app'],
+    isDemoFile: false,
+  },
   {
     variable: 'GOOGLE_SERVICE_INFO_PLIST',
     path: './g.plist',
+    exists: true,
     projectId: 'yondra',
+    appIds: ['jp.yondra.app'],
     isDemoFile: false,
   },
 ];
@@ -31,7 +40,13 @@ function inputs(
   env: Record<string, string>,
   firebaseFiles = realFiles,
 ): BuildInputs {
-  return { variant, settings: readSettingsFromEnv(env), firebaseFiles };
+  return {
+    variant,
+    settings: readSettingsFromEnv(env),
+    firebaseFiles,
+    androidPackage: 'jp.yondra.app',
+    bundleIdentifier: 'jp.yondra.app',
+  };
 }
 
 describe('the build config check', () => {
@@ -118,6 +133,41 @@ describe('the build config check', () => {
       /GOOGLE_SERVICES_JSON .*no project id/,
     ],
     [
+      'a missing file as missing, not as a demo one',
+      'production',
+      {},
+      [{ ...realFiles[0]!, exists: false, projectId: undefined, appIds: [] }],
+      /^GOOGLE_SERVICES_JSON names \.\/g\.json: the file is missing$/,
+    ],
+    [
+      'a missing file, even in development',
+      'development',
+      {},
+      [{ ...realFiles[1]!, exists: false, projectId: undefined, appIds: [] }],
+      /^GOOGLE_SERVICE_INFO_PLIST names \.\/g\.plist: the file is missing$/,
+    ],
+    [
+      'a google-services.json made for another package',
+      'production',
+      {},
+      [{ ...realFiles[0]!, appIds: ['jp.yondra.app.dev', 'com.other.app'] }],
+      /^GOOGLE_SERVICES_JSON is made for jp\.yondra\.app\.dev, com\.other\.app, not this build's jp\.yondra\.app: \.\/g\.json$/,
+    ],
+    [
+      'a GoogleService-Info.plist made for another bundle id',
+      'preview',
+      {},
+      [{ ...realFiles[1]!, appIds: ['jp.yondra.app.preview.x'] }],
+      /^GOOGLE_SERVICE_INFO_PLIST is made for jp\.yondra\.app\.preview\.x, not this build's jp\.yondra\.app/,
+    ],
+    [
+      'a GoogleService-Info.plist with no bundle id',
+      'production',
+      {},
+      [{ ...realFiles[1]!, appIds: [] }],
+      /^GOOGLE_SERVICE_INFO_PLIST is made for no app, not this build's jp\.yondra\.app/,
+    ],
+    [
       'an emulator off the phone, even in development',
       'development',
       { EXPO_PUBLIC_FIRESTORE_EMULATOR: '10.0.2.2:8784' },
@@ -141,6 +191,59 @@ describe('the build config check', () => {
     ]) {
       expect(problems).toContainEqual(expect.stringContaining(variable));
     }
+  });
+
+  // Every address a listener's phone cannot reach, in each spelling a URL can carry it.
+  it.each<[string, string]>([
+    ['https://0.0.0.0', '0.0.0.0 is the any-address (0.0.0.0/8)'],
+    ['https://[::]', '[::] is the any-address (::)'],
+    ['https://127.0.0.1/site', '127.0.0.1 is loopback (127.0.0.0/8)'],
+    ['https://127.1', '127.0.0.1 is loopback (127.0.0.0/8)'],
+    ['https://0x7f000001', '127.0.0.1 is loopback (127.0.0.0/8)'],
+    ['https://127.255.0.9:8443', '127.255.0.9 is loopback (127.0.0.0/8)'],
+    ['https://localhost:8783', 'localhost is loopback (localhost)'],
+    ['https://LOCALHOST./site', 'localhost. is loopback (localhost)'],
+    ['https://app.localhost', 'app.localhost is loopback (localhost)'],
+    ['https://[::1]', '[::1] is loopback (::1)'],
+    ['https://[0:0:0:0:0:0:0:1]', '[::1] is loopback (::1)'],
+    ['https://[::ffff:127.0.0.1]', 'is IPv4-mapped loopback (127.0.0.0/8)'],
+    ['https://[::ffff:7f00:2]', 'is IPv4-mapped loopback (127.0.0.0/8)'],
+    ['https://[::ffff:192.168.1.20]', 'is IPv4-mapped a private address (192.168.0.0/16)'],
+    ['https://[::127.0.0.1]', 'is an IPv4-compatible address (::/96, deprecated, never routed)'],
+    ['https://10.0.2.2', "10.0.2.2 is the Android emulator's host"],
+    ['https://10.1.2.3', '10.1.2.3 is a private address (10.0.0.0/8)'],
+    ['https://172.16.0.1', '172.16.0.1 is a private address (172.16.0.0/12)'],
+    ['https://172.31.255.255', 'is a private address (172.16.0.0/12)'],
+    ['https://192.168.1.20', '192.168.1.20 is a private address (192.168.0.0/16)'],
+    ['https://169.254.1.1', '169.254.1.1 is link-local (169.254.0.0/16)'],
+    ['https://[fe80::1]', '[fe80::1] is link-local (fe80::/10)'],
+    ['https://[febf::1]', 'is link-local (fe80::/10)'],
+    ['https://[fc00::1]', '[fc00::1] is unique-local (fc00::/7)'],
+    ['https://[fd12:3456::1]', 'is unique-local (fc00::/7)'],
+  ])('refuses the site at %s in a release build, saying why', (url, why) => {
+    for (const variant of ['preview', 'production'] as const) {
+      const problems = buildConfigProblems(
+        inputs(variant, { ...RELEASE_ENV, EXPO_PUBLIC_SITE_URL: url }),
+      );
+      expect(problems).toEqual([expect.stringContaining(`EXPO_PUBLIC_SITE_URL is "${url}": `)]);
+      expect(problems[0]).toContain(`${why}, which no listener's phone can reach`);
+    }
+  });
+
+  it.each([
+    'https://172.15.0.1',
+    'https://172.32.0.1',
+    'https://169.253.1.1',
+    'https://11.0.2.2',
+    'https://[2001:db8::1]',
+    'https://[fec0::1]',
+    'https://[::ffff:8.8.8.8]',
+    'https://localhost.radio.example',
+    'https://radio-localhost.example',
+  ])('accepts %s, which is on the internet', (url) => {
+    expect(
+      buildConfigProblems(inputs('production', { ...RELEASE_ENV, EXPO_PUBLIC_SITE_URL: url })),
+    ).toEqual([]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ describe('settings', () => {
     expect(settings.siteUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+/);
     expect(settings.firestoreEmulator).toBe('');
     expect(settings.audioReconnectWindowSeconds).toBe(600);
+    expect(settings.chatComposer).toBe(true);
     expect(config.extra?.settings).toBeDefined();
   });
 
@@ -36,8 +37,14 @@ describe('settings', () => {
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR', 'firestore.example:443', /loopback/],
     ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '0', /whole number of seconds/],
     ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '1.5', /whole number of seconds/],
+    ['EXPO_PUBLIC_CHAT_COMPOSER', 'false', /chatComposer .* "on" or "off"/],
   ])('%s=%j is refused with an error naming it', (variable, value, message) => {
     expect(() => validateSettings(readSettingsFromEnv({ [variable]: value }))).toThrow(message);
+  });
+
+  it('EXPO_PUBLIC_CHAT_COMPOSER=off builds the app without the composer', () => {
+    const raw = readSettingsFromEnv({ EXPO_PUBLIC_CHAT_COMPOSER: 'off' });
+    expect(validateSettings(raw).chatComposer).toBe(false);
   });
 
   it.each(['http://localhost:8080', 'http://[::1]:8080', 'http://127.0.0.2'])(

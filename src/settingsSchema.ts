@@ -24,6 +24,8 @@ export interface Settings {
   firestoreEmulator: string;
   /** How long a lost live stream is tried again before the player gives up. */
   audioReconnectWindowSeconds: number;
+  /** false: the app is built without the chat composer. */
+  chatComposer: boolean;
 }
 
 const LOOPBACK_HOSTS = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
@@ -109,5 +111,6 @@ export function validateSettings(raw: RawSettings): Settings {
     audioReconnectWindowSeconds: Number(
       matching(raw, 'audioReconnectWindowSeconds', /^[1-9]\d{0,5}$/, 'a whole number of seconds'),
     ),
+    chatComposer: matching(raw, 'chatComposer', /^(on|off)$/, '"on" or "off"') === 'on',
   };
 }

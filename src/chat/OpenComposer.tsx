@@ -52,7 +52,9 @@ export function OpenComposer({ home }: { home: ComposerHome }) {
             onPress={() => {
               home
                 .addMessage()
-                .catch((error: unknown) => home.platform.log.log(`Send failed: ${String(error)}`));
+                .catch((error: unknown) =>
+                  home.platform.log.log(`Send failed: ${String(error)}`, error),
+                );
             }}
             accessibilityRole="button"
             accessibilityLabel="送信"

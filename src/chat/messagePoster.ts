@@ -46,7 +46,9 @@ export class MessagePoster {
       // Stored before posting, so the name survives a failed post; the write is not waited for.
       preferences
         .setString('name', name)
-        .catch((error: unknown) => platform.log.log(`Failed to store name: ${String(error)}`));
+        .catch((error: unknown) =>
+          platform.log.log(`Failed to store name: ${String(error)}`, error),
+        );
       const createdAt = platform.firestore.timestamp(platform.clock.now());
       try {
         const outcome = await sendChatPost(
@@ -58,7 +60,7 @@ export class MessagePoster {
         messageController.text = '';
         composerOpen.push(false);
       } catch (error) {
-        platform.log.log(`Failed to add user: ${String(error)}`);
+        platform.log.log(`Failed to add user: ${String(error)}`, error);
       }
     } finally {
       this.setPosting(false);
@@ -72,7 +74,7 @@ export class MessagePoster {
 
   /** A queued post the server refused: its message comes back unless a new one is being typed. */
   private refusedLater(error: unknown, message: string): void {
-    this.home.platform.log.log(`Failed to add user: ${String(error)}`);
+    this.home.platform.log.log(`Failed to add user: ${String(error)}`, error);
     const { messageController } = this.home;
     if (messageController.text === '') messageController.text = message;
   }

@@ -1,7 +1,12 @@
 import { act } from '@testing-library/react-native';
 
 import { setRenderProbe } from '../kit/testing/renderProbe';
-import { renderHomeScreen, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';
+import { testSettings } from '../platform/testing/fakePlatform';
+import {
+  agreedAndLoaded,
+  renderHomeScreen,
+  useFakeTimersWithHomeScreen,
+} from './testing/renderHomeScreen';
 import type { _MyHomePageState } from './_MyHomePageState';
 
 const CHANNEL_LAYERS = ['player', 'composer', 'video', 'loading', 'tracking', 'terms'] as const;
@@ -29,6 +34,24 @@ describe('home screen layer stack', () => {
         return typeof id === 'string' && id.startsWith('layer-') ? [id] : layerIds(child);
       });
     expect(layerIds(stack)).toEqual(['web', ...CHANNEL_LAYERS].map((name) => `layer-${name}`));
+  });
+
+  it('built without the composer, has no chat button or composer layer and keeps the rest', async () => {
+    const withComposer = await agreedAndLoaded();
+    expect(withComposer.screen.getByLabelText('チャットを開く')).toBeTruthy();
+    withComposer.screen.unmount();
+
+    const { screen, settle, mainPage } = renderHomeScreen(
+      (fakes) => fakes.preferences.values.set('agreeTerms', true),
+      { ...testSettings, chatComposer: false },
+    );
+    await settle();
+    act(() => mainPage().load('https://site.test/?refere=app'));
+    await settle();
+    expect(screen.queryByLabelText('チャットを開く')).toBeNull();
+    expect(screen.queryByTestId('layer-composer')).toBeNull();
+    expect(screen.getByTestId('layer-player')).toBeTruthy();
+    expect(screen.getByLabelText('再生')).toBeTruthy();
   });
 
   it('before any push, the loading overlay is up and the other layers show their initial values', () => {

@@ -64,9 +64,12 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
                       {(hidden) => (hidden ? null : <AudioPlayout build={build} />)}
                     </ChannelLayer>
                   </Beneath>
-                  <ChannelLayer name="composer" channel={home.composerOpen} initial={false} modal>
-                    {(open) => <ChatComposer home={home} open={open} />}
-                  </ChannelLayer>
+                  {/* A build without the composer has no chat button or layer at all. */}
+                  {home.settings.chatComposer && (
+                    <ChannelLayer name="composer" channel={home.composerOpen} initial={false} modal>
+                      {(open) => <ChatComposer home={home} open={open} />}
+                    </ChannelLayer>
+                  )}
                   <ChannelLayer name="video" channel={home.specialVideo} initial={null}>
                     {(entry) => <SpecialVideoLayer home={home} entry={entry} />}
                   </ChannelLayer>

@@ -103,7 +103,7 @@ export class _MyHomePageState
   scheduleTermsReread(): void {
     this.platform.clock.setTimer(0, () => {
       readTermsAgreement(this).catch((error: unknown) =>
-        this.platform.log.log(`Terms re-read failed: ${String(error)}`),
+        this.platform.log.log(`Terms re-read failed: ${String(error)}`, error),
       );
     });
   }

@@ -35,7 +35,7 @@ export function handleAppLifecycleState(home: LifecycleHost, state: AppLifecycle
   if (state === 'resumed' && lifecycle.isIOS && home.webViewController) {
     home.webViewController
       .reload()
-      .catch((error: unknown) => log.log(`Reload failed: ${String(error)}`));
+      .catch((error: unknown) => log.log(`Reload failed: ${String(error)}`, error));
   } else if (state === 'resumed') {
     home.mainPageRetry.resumed();
   }

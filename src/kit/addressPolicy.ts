@@ -42,6 +42,6 @@ async function openWithSystem(
   try {
     await urlLauncher.openOutside(url, headers);
   } catch (error) {
-    log.log(`Could not Launch ${url} (${String(error)})`);
+    log.log(`Could not Launch ${url} (${String(error)})`, error);
   }
 }

@@ -34,7 +34,7 @@ export function laterPart<P extends object>(
         (component) => mounted && setArrived(() => component),
         (error: unknown) => {
           if (!mounted) return;
-          log.log(`The ${name} did not load (${String(error)}); retrying in 2 s`);
+          log.log(`The ${name} did not load (${String(error)}); retrying in 2 s`, error);
           retry = clock.setTimer(RETRY_MS, () => setAttempt((count) => count + 1));
         },
       );

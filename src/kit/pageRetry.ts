@@ -60,7 +60,7 @@ export class PageRetry {
   private retry(): void {
     this.failedIn
       ?.reload()
-      .catch((error: unknown) => this.platform.log.log(`Reload failed: ${String(error)}`));
+      .catch((error: unknown) => this.platform.log.log(`Reload failed: ${String(error)}`, error));
   }
 
   private cancelTimer(): void {

@@ -78,7 +78,7 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
           disabled={!checked}
           onPress={() =>
             pressStart(home).catch((error: unknown) =>
-              home.platform.log.log(`Start failed: ${String(error)}`),
+              home.platform.log.log(`Start failed: ${String(error)}`, error),
             )
           }
           testID="terms-start"

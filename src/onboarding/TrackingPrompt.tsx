@@ -67,7 +67,7 @@ function Explanation({ home }: { home: TrackingPromptHome }) {
           label="次へ"
           onPress={() =>
             pressNext(home).catch((error: unknown) =>
-              home.platform.log.log(`Tracking request failed: ${String(error)}`),
+              home.platform.log.log(`Tracking request failed: ${String(error)}`, error),
             )
           }
           testID="tracking-next"

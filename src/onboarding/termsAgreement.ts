@@ -61,7 +61,7 @@ export async function pressStart(home: TermsHome): Promise<void> {
   const store = await preferences.obtain();
   store
     .setBool(AGREE_TERMS_KEY, true)
-    .catch((error: unknown) => log.log(`Storing the agreement failed: ${String(error)}`));
+    .catch((error: unknown) => log.log(`Storing the agreement failed: ${String(error)}`, error));
   if (lifecycle.isIOS) {
     let version: string | undefined;
     try {

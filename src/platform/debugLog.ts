@@ -1,6 +1,7 @@
-/** The app's debug log: one line per call. Never pass a secret to it. */
+/** The app's debug log: one line per call. Never pass a secret or what the user typed to it. */
 export interface DebugLog {
-  log(line: string): void;
+  /** error: the caught error the line tells of, which a release build also reports. */
+  log(line: string, error?: unknown): void;
 }
 
 /** Longer lines are cut: what they quote (addresses, replies, document fields) is not ours. */
@@ -13,11 +14,11 @@ export const MAX_LOG_LINE_LENGTH = 500;
  */
 export function boundedLog(log: DebugLog): DebugLog {
   return {
-    log(line) {
+    log(line, error) {
       const clean = line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
-      if (clean.length <= MAX_LOG_LINE_LENGTH) return log.log(clean);
+      if (clean.length <= MAX_LOG_LINE_LENGTH) return log.log(clean, error);
       const left = clean.length - MAX_LOG_LINE_LENGTH;
-      log.log(`${clean.slice(0, MAX_LOG_LINE_LENGTH)}… (${left} more characters)`);
+      log.log(`${clean.slice(0, MAX_LOG_LINE_LENGTH)}… (${left} more characters)`, error);
     },
   };
 }

@@ -6,7 +6,9 @@ import { createBackButton } from './adapters/backButton';
 import { createConnectivity } from './adapters/connectivity';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createAudioService } from './adapters/audioService';
+import { createCrashReports } from './adapters/crashReports';
 import { createDebugLog } from './adapters/debugLog';
+import { reportingLog } from './crashReports';
 import { boundedLog } from './debugLog';
 import { crypto } from './adapters/crypto';
 import { createDeviceInfo } from './adapters/deviceInfo';
@@ -21,7 +23,10 @@ import type { Platform } from './platform';
 
 /** The real services of the platform the app runs on; made once, at start-up. */
 export function createRealPlatform(settings: Settings): Platform {
-  const log = boundedLog(createDebugLog());
+  const debugLog = createDebugLog();
+  // Made first: its global error handler is in place before anything else can fail.
+  const crashReports = createCrashReports([settings.streamApiKey], boundedLog(debugLog));
+  const log = boundedLog(reportingLog(debugLog, crashReports));
   const connectivity = createConnectivity({ reachabilityUrl: settings.siteUrl });
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
   return {

@@ -29,7 +29,7 @@ export function SpecialVideoLayer({
   if (entry === null) return null;
   const { audio, log } = home.platform;
   if (audio.running) {
-    audio.stop().catch((error: unknown) => log.log(`Audio stop failed: ${String(error)}`));
+    audio.stop().catch((error: unknown) => log.log(`Audio stop failed: ${String(error)}`, error));
   }
   // Another event, or another video for this one, gets a player of its own.
   return (

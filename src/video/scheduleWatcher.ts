@@ -125,7 +125,10 @@ export class ScheduleWatcher {
   private onQueryError(error: Error): void {
     const delayMs = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
-    this.deps.log.log(`Schedule query failed, listening again in ${delayMs} ms: ${String(error)}`);
+    this.deps.log.log(
+      `Schedule query failed, listening again in ${delayMs} ms: ${String(error)}`,
+      error,
+    );
     this.retry = this.deps.clock.setTimer(delayMs, () => this.listen());
   }
 
@@ -145,7 +148,7 @@ export class ScheduleWatcher {
     try {
       videoUrl = await this.deps.resolveVideoUrl(entry);
     } catch (error) {
-      this.deps.log.log(`Schedule ${id}: video address not resolved: ${String(error)}`);
+      this.deps.log.log(`Schedule ${id}: video address not resolved: ${String(error)}`, error);
       return;
     }
     entry.videoUrl = videoUrl;

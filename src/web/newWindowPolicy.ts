@@ -42,6 +42,6 @@ export async function openNewWindow(
   const opening = outside
     ? urlLauncher.openOutside(url, headers)
     : urlLauncher.openInApp(url, headers, { scriptsEnabled: true });
-  opening.catch((error: unknown) => log.log(`Opening ${url} failed: ${String(error)}`));
+  opening.catch((error: unknown) => log.log(`Opening ${url} failed: ${String(error)}`, error));
   return false;
 }

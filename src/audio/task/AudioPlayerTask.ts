@@ -79,7 +79,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private playWithoutWaiting(): void {
     // A player that refuses to play (a browser blocking autoplay) leaves the play button up.
     this.player.play().catch((error: unknown) => {
-      this.context.log.log(`An error occured ${String(error)}`);
+      this.context.log.log(`An error occured ${String(error)}`, error);
       this.publish(stateOf(false, 'ready'));
     });
   }
@@ -102,7 +102,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   private async fail(error: unknown): Promise<void> {
-    this.context.log.log(`An error occured ${String(error)}`);
+    this.context.log.log(`An error occured ${String(error)}`, error);
     await this.onStop();
   }
 }

@@ -22,14 +22,15 @@ export function useFakeTimersWithHomeScreen(): void {
 
 /**
  * The whole home screen on the fakes, for tests under `useFakeTimersWithHomeScreen`. `prepare` runs before
- * the first build, to set up stored preferences or the platform.
+ * the first build, to set up stored preferences or the platform; `settings` are the build's.
  */
 export function renderHomeScreen(
   prepare: (fakes: ReturnType<typeof createFakePlatform>) => void = () => undefined,
+  settings = testSettings,
 ) {
   const fakes = createFakePlatform();
   prepare(fakes);
-  const home = new _MyHomePageState(fakes.platform, testSettings);
+  const home = new _MyHomePageState(fakes.platform, settings);
   const screen = render(
     <PlatformContext.Provider value={fakes.platform}>
       <SafeAreaProvider

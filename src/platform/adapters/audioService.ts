@@ -277,7 +277,7 @@ class WebStreamingPlayer implements StreamingPlayer {
       () => {
         if (this.released || !this.wantsToPlay) return;
         this.pausedSinceLoad = false;
-        this.audio.play().catch((error: unknown) => this.log.log(`audio: ${String(error)}`));
+        this.audio.play().catch((error: unknown) => this.log.log(`audio: ${String(error)}`, error));
       },
       (error: Error) => {
         if (this.released) return;

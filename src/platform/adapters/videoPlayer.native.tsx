@@ -96,7 +96,7 @@ export class NativeVideoController implements VideoPlayerController {
     if (this.released) return;
     this.player.replaceAsync(this.url).catch((error: unknown) => {
       if (!this.released)
-        this.log.log(`Special video did not rejoin the live edge: ${String(error)}`);
+        this.log.log(`Special video did not rejoin the live edge: ${String(error)}`, error);
     });
   }
 

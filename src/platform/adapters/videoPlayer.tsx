@@ -113,7 +113,7 @@ export class WebVideoController implements VideoPlayerController {
   play(): void {
     if (this.released) return;
     this.element.play().catch((error: unknown) => {
-      if (!this.released) this.log.log(`Special video did not start: ${String(error)}`);
+      if (!this.released) this.log.log(`Special video did not start: ${String(error)}`, error);
     });
   }
 

@@ -150,7 +150,9 @@ export function toLibraryProps(
       ? ({ nativeEvent }) => {
           props
             .onCreateWindow?.(controller, { url: nativeEvent.targetUrl || undefined })
-            .catch((error: unknown) => log.log(`New window request failed: ${String(error)}`));
+            .catch((error: unknown) =>
+              log.log(`New window request failed: ${String(error)}`, error),
+            );
         }
       : undefined,
     onNavigationStateChange: props.onHistoryUpdated

@@ -227,7 +227,9 @@ class FrameSession {
     // The answer is not needed: the frame itself never opens the window.
     this.props
       .onCreateWindow?.(this.controller, request)
-      .catch((error: unknown) => this.log.log(`New window request failed: ${String(error)}`));
+      .catch((error: unknown) =>
+        this.log.log(`New window request failed: ${String(error)}`, error),
+      );
   }
 }
 

@@ -28,6 +28,7 @@ export const testSettings: Settings = {
   firebase: { projectId: 'demo-test', apiKey: 'demo', appId: 'demo', measurementId: '' },
   firestoreEmulator: '',
   audioReconnectWindowSeconds: 600,
+  chatComposer: true,
 };
 
 /** Every fake, typed as itself so a test can drive it and read what the app asked of it. */
