@@ -93,7 +93,7 @@ describe('chat composer', () => {
     expect(screen.getByTestId('composer-name').props.maxLength).toBe(NAME_MAX_LENGTH);
   });
 
-  it('shows the 14-point grey hint while a field is focused and empty', async () => {
+  it('shows the 14-point light grey hint while a field is focused and empty', async () => {
     const { open } = renderComposer();
     await open();
     // Hidden from screen readers, which hear it as the field's own hint.
@@ -104,7 +104,7 @@ describe('chat composer', () => {
     expect(hint('composer-name')).toHaveTextContent('名前を入力する');
     expect(StyleSheet.flatten(hint('composer-name')!.props.style)).toMatchObject({
       fontSize: 14,
-      color: '#9E9E9E',
+      color: '#EEEEEE',
     });
     expect(hint('composer-message')).toBeNull();
     fireEvent.changeText(screen.getByTestId('composer-name'), 'A');
