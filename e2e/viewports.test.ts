@@ -37,7 +37,9 @@ const IPHONE_IOS_17 =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 ' +
   '(KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-type State = 'terms' | 'tracking' | 'loading' | 'composer' | 'warning' | 'video';
+type State = 'terms' | 'tracking' | 'loading' | 'home' | 'composer' | 'warning' | 'video';
+// Home is the site with the audio panel, whose look is the panel's own business: no picture.
+const PICTURED: State[] = ['terms', 'tracking', 'loading', 'composer', 'warning', 'video'];
 const pictures = new Map<State, { viewport: Viewport; png: Buffer }[]>();
 
 async function checkState(page: Page, viewport: Viewport, state: State): Promise<void> {
@@ -51,6 +53,7 @@ async function checkState(page: Page, viewport: Viewport, state: State): Promise
     axe: await seriousViolations(page),
   };
   expect(found).toEqual({ state, smallTargets: [], coveredFields: [], textFaults: [], axe: [] });
+  if (!PICTURED.includes(state)) return;
   const shots = pictures.get(state) ?? [];
   shots.push({ viewport, png: await page.screenshot() });
   pictures.set(state, shots);
@@ -113,6 +116,8 @@ describe('four screen sizes', () => {
         await checkState(page, viewport, 'loading');
         mainPage.release();
         await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
+        await page.getByRole('button', { name: '再生', exact: true }).waitFor();
+        await checkState(page, viewport, 'home');
 
         // The composer: focus in, the send button beside the fields, the panel no more than a
         // third of the screen, a count beside each limit.
