@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ChannelLayer } from '../kit/ChannelLayer';
 import { _MyHomePageState } from '../home/_MyHomePageState';
@@ -254,6 +254,35 @@ describe('chat composer', () => {
       expect(firestore.adds).toHaveLength(2);
     },
   );
+
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('composer-backdrop'))],
+    [
+      'Escape',
+      () =>
+        fireEvent(screen.getByTestId('composer-message'), 'keyPress', {
+          nativeEvent: { key: 'Escape' },
+        }),
+    ],
+    ['a post sent', () => fireEvent(screen.getByTestId('composer-message'), 'submitEditing')],
+  ])('closed by %s, it gives the screen reader back to チャットを開く', async (_n, close) => {
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focusEvents.mockClear();
+    const { open, type, settle, isOpen } = renderComposer();
+    await open();
+    expect(focusEvents).not.toHaveBeenCalled();
+    type('Aki', 'hello');
+    close();
+    await settle();
+    expect(isOpen()).toBe(false);
+    expect(focusEvents).toHaveBeenCalledTimes(1);
+    const [target, event] = focusEvents.mock.calls[0]!;
+    expect(event).toBe('focus');
+    // Under jest the ref is React Native's stand-in View, which keeps the props it was given.
+    expect((target as unknown as { props: { testID?: string } }).props.testID).toBe(
+      'composer-open',
+    );
+  });
 
   it.each([
     ['in the message, with both texts, posts', 'composer-message', 'Aki', 'hello', 1, false],
