@@ -20,6 +20,7 @@ import {
   overlap,
   smallTargets,
 } from './layout';
+import { lightTextContrast } from './pixels';
 import { byTestId, holdMainPage } from './screens';
 
 const session = browserSessionPerTest();
@@ -83,6 +84,7 @@ describe('four screen sizes', () => {
         const page = await context.newPage();
         const mainPage = await holdMainPage(page);
         await openApp(page);
+        await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('ja');
 
         // The terms; Space ticks the box, as a check box's key.
         const box = page.getByRole('checkbox', { name: '利用規約に同意する', exact: true });
@@ -126,6 +128,14 @@ describe('four screen sizes', () => {
         const name = page.getByRole('textbox', { name: '名前' });
         await message.waitFor();
         await focusOn(page, 'メッセージ');
+        // The hint of the focused empty field and the counts, over the light site: 4.5:1.
+        await page.waitForSelector(byTestId('composer-message-hint'));
+        const small = await boxes(page, ['composer-message-hint', 'composer-name-count']);
+        for (const id of ['composer-message-hint', 'composer-name-count']) {
+          const { ratio } = await lightTextContrast(page, small[id]!);
+          // Capped at the goal, so that a shortfall shows the ratio found.
+          expect({ id, ratio: Math.min(ratio, 4.5) }).toEqual({ id, ratio: 4.5 });
+        }
         const composer = await boxes(page, ['composer-panel', 'composer-send']);
         expect(insideViewport(composer['composer-panel']!, viewport)).toBe(true);
         expect(composer['composer-panel']!.height).toBeLessThanOrEqual(viewport.height / 3);
