@@ -451,7 +451,7 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'resize',
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', name: 'Yondra', lang: 'en-US' },
+  web: { favicon: './assets/favicon.png', name: 'Yondra', lang: 'ja' },
   plugins: [
     ['expo-status-bar', { style: 'light' }],
     // The launch screen: the app's broadcast mark on its grey (scripts/makeAppIcons.ts).

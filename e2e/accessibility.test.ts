@@ -92,7 +92,7 @@ it('the tracking explanation, in a browser that reports iOS 17', async () => {
     await openApp(page);
     await agree(page);
     await page.waitForSelector(byTestId('tracking-prompt'));
-    await page.getByRole('img', { name: 'トラッキングの許可についての説明' }).waitFor();
+    await page.getByRole('heading', { name: 'トラッキングの許可について' }).waitFor();
     await expectNoSeriousViolations(page, 'tracking explanation');
     await page.getByRole('button', { name: '次へ' }).click();
     await page.waitForSelector(byTestId('tracking-prompt'), { state: 'detached' });

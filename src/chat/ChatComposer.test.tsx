@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ChannelLayer } from '../kit/ChannelLayer';
 import { _MyHomePageState } from '../home/_MyHomePageState';
@@ -93,7 +93,7 @@ describe('chat composer', () => {
     expect(screen.getByTestId('composer-name').props.maxLength).toBe(NAME_MAX_LENGTH);
   });
 
-  it('shows the 14-point grey hint while a field is focused and empty', async () => {
+  it('shows the 14-point light grey hint while a field is focused and empty', async () => {
     const { open } = renderComposer();
     await open();
     // Hidden from screen readers, which hear it as the field's own hint.
@@ -104,7 +104,7 @@ describe('chat composer', () => {
     expect(hint('composer-name')).toHaveTextContent('名前を入力する');
     expect(StyleSheet.flatten(hint('composer-name')!.props.style)).toMatchObject({
       fontSize: 14,
-      color: '#9E9E9E',
+      color: '#EEEEEE',
     });
     expect(hint('composer-message')).toBeNull();
     fireEvent.changeText(screen.getByTestId('composer-name'), 'A');
@@ -254,6 +254,107 @@ describe('chat composer', () => {
       expect(firestore.adds).toHaveLength(2);
     },
   );
+
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('composer-backdrop'))],
+    [
+      'Escape',
+      () =>
+        fireEvent(screen.getByTestId('composer-message'), 'keyPress', {
+          nativeEvent: { key: 'Escape' },
+        }),
+    ],
+    ['a post sent', () => fireEvent(screen.getByTestId('composer-message'), 'submitEditing')],
+  ])('closed by %s, it gives the screen reader back to チャットを開く', async (_n, close) => {
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focusEvents.mockClear();
+    const { open, type, settle, isOpen } = renderComposer();
+    await open();
+    expect(focusEvents).not.toHaveBeenCalled();
+    type('Aki', 'hello');
+    close();
+    await settle();
+    expect(isOpen()).toBe(false);
+    expect(focusEvents).toHaveBeenCalledTimes(1);
+    const [target, event] = focusEvents.mock.calls[0]!;
+    expect(event).toBe('focus');
+    // Under jest the ref is React Native's stand-in View, which keeps the props it was given.
+    expect((target as unknown as { props: { testID?: string } }).props.testID).toBe(
+      'composer-open',
+    );
+  });
+
+  it.each([
+    ['in the message, with both texts, posts', 'composer-message', 'Aki', 'hello', 1, false],
+    ['in the message, with no name, warns', 'composer-message', '', 'hello', 0, true],
+    [
+      'in the name goes on to the message: no post, no warning',
+      'composer-name',
+      'Aki',
+      'hi',
+      0,
+      false,
+    ],
+  ])('the return key %s', async (_n, field, name, message, posts, warned) => {
+    const { open, type, settle, firestore } = renderComposer();
+    await open();
+    type(name, message);
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    await settle();
+    expect(firestore.adds).toHaveLength(posts);
+    expect(screen.queryByText(WARNING) !== null).toBe(warned);
+  });
+
+  it('keeps the keyboard up on return: the name says "next", the message "send"', async () => {
+    const { open } = renderComposer();
+    await open();
+    expect(screen.getByTestId('composer-name').props).toMatchObject({
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+    });
+    expect(screen.getByTestId('composer-message').props).toMatchObject({
+      returnKeyType: 'send',
+      submitBehavior: 'submit',
+      autoFocus: true,
+    });
+  });
+
+  it.each([
+    ['Escape in the message closes it', 'composer-message', { key: 'Escape' }, false],
+    ['Escape in the name closes it', 'composer-name', { key: 'Escape' }, false],
+    [
+      'Escape that ends an IME composition leaves it open',
+      'composer-message',
+      { key: 'Escape', isComposing: true },
+      true,
+    ],
+    ['another key leaves it open', 'composer-message', { key: 'a' }, true],
+  ])('%s, with the texts kept', async (_n, field, key, staysOpen) => {
+    const { open, type, settle, isOpen, texts } = renderComposer();
+    await open();
+    type('Aki', 'hello');
+    fireEvent(screen.getByTestId(field), 'keyPress', { nativeEvent: key });
+    await settle();
+    expect(isOpen()).toBe(staysOpen);
+    expect(texts()).toEqual(['Aki', 'hello']);
+  });
+
+  it("counts each field's characters against its limit, also when the text changes elsewhere", async () => {
+    const { open, settle, send, home } = renderComposer();
+    home.nameController.text = 'Aki';
+    await open();
+    const count = (id: string) => screen.getByTestId(`${id}-count`);
+    expect(count('composer-name')).toHaveTextContent(`3/${NAME_MAX_LENGTH}`);
+    expect(count('composer-message')).toHaveTextContent(`0/${MESSAGE_MAX_LENGTH}`);
+    fireEvent.changeText(screen.getByTestId('composer-message'), 'こんにちは');
+    expect(count('composer-message')).toHaveTextContent(`5/${MESSAGE_MAX_LENGTH}`);
+    // A post clears the message; reopened, the field counts from the controller.
+    await send();
+    await open();
+    await settle();
+    expect(count('composer-message')).toHaveTextContent(`0/${MESSAGE_MAX_LENGTH}`);
+    expect(count('composer-name')).toHaveTextContent(`3/${NAME_MAX_LENGTH}`);
+  });
 
   it('posts nothing when the preferences store cannot be had, and stays open', async () => {
     const fakes = createFakePlatform();

@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, type HostInstance } from 'react-native';
 
+import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
 import { Picture } from '../kit/Picture';
 import type { ComposerHome } from './composerHome';
 import { OpenComposer } from './laterOpenComposer';
@@ -13,9 +15,18 @@ interface ChatComposerProps {
 
 /** Layer 2: the chat composer, collapsed to its button or open over the whole layer. */
 export function ChatComposer({ home, open }: ChatComposerProps) {
+  const openButton = useRef<HostInstance>(null);
+  const wasOpen = useRef(false);
+  // Closed, however it was, the focus goes back to the button that opened it.
+  useEffect(() => {
+    if (!open && wasOpen.current) moveAccessibilityFocus(openButton.current);
+    wasOpen.current = open;
+  }, [open]);
+
   if (!open) {
     return (
       <Pressable
+        ref={openButton}
         style={styles.openButton}
         onPress={() => home.composerOpen.push(true)}
         accessibilityRole="button"

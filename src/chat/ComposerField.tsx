@@ -1,10 +1,21 @@
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
+import { type ComponentProps, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  type ReturnKeyTypeOptions,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
+  View,
+} from 'react-native';
 
 import { MaterialIcons } from '../kit/icons';
 import type { TextController } from '../kit/textController';
 
-const HINT_GREY = '#9E9E9E';
+// Light enough to read 4.5:1 on the panel where it is palest: its 60 % black over a white site
+// (#666666). The typed text and the labels are white.
+export const HINT_COLOR = '#EEEEEE';
 
 interface ComposerFieldProps {
   controller: TextController;
@@ -14,6 +25,13 @@ interface ComposerFieldProps {
   /** The longest text the field takes, in UTF-16 units; typing or pasting stops there. */
   maxLength: number;
   testID: string;
+  /** The native field, for moving the focus into it from outside. */
+  inputRef?: RefObject<TextInputInstance | null>;
+  autoFocus?: boolean;
+  returnKeyType: ReturnKeyTypeOptions;
+  /** The return key: the field keeps its focus, and this says what comes next. */
+  onReturn: () => void;
+  onEscape: () => void;
 }
 
 // The controller is shared state that outlives the field, not a prop value of this render.
@@ -21,10 +39,16 @@ function writeText(controller: TextController, text: string): void {
   controller.text = text;
 }
 
+// A key that ends an IME composition (Escape cancels one) belongs to the input method.
+function isComposing(event: TextInputKeyPressEvent): boolean {
+  return (event.nativeEvent as { isComposing?: boolean }).isComposing === true;
+}
+
 /**
- * A single-line field bound to a text controller, with a leading white icon. The label sits in
- * the field while it is empty and unfocused, and floats above the text otherwise; the hint shows
- * only while the label floats over an empty field.
+ * A single-line field bound to a text controller, with a leading white icon and a count of
+ * its characters against its limit. The label sits in the field while it is empty and
+ * unfocused, and floats above the text otherwise; the hint shows only while the label floats
+ * over an empty field.
  *
  * The field is uncontrolled: the native field owns its text while it is shown and the controller
  * follows it, since a controlled field breaks IME composition on iOS (react-native#56463). It
@@ -32,10 +56,11 @@ function writeText(controller: TextController, text: string): void {
  * cleared after a post) is written through the field's ref.
  */
 export function ComposerField(props: ComposerFieldProps) {
-  const { controller, label, hint, icon, maxLength, testID } = props;
-  const input = useRef<TextInputInstance>(null);
+  const { controller, label, hint, icon, maxLength, testID, returnKeyType } = props;
+  const ownInput = useRef<TextInputInstance>(null);
+  const input = props.inputRef ?? ownInput;
   const [focused, setFocused] = useState(false);
-  const [empty, setEmpty] = useState(controller.text === '');
+  const [length, setLength] = useState(controller.text.length);
   // What the native field holds; `mount` starts a fresh one with another text.
   const shown = useRef(controller.text);
   const [mount, setMount] = useState({ key: 0, text: controller.text });
@@ -43,15 +68,16 @@ export function ComposerField(props: ComposerFieldProps) {
   useEffect(
     () =>
       controller.subscribe((text) => {
-        setEmpty(text === '');
+        setLength(text.length);
         if (text === shown.current) return;
         shown.current = text;
         if (text === '') input.current?.clear();
         else setMount((current) => ({ key: current.key + 1, text }));
       }),
-    [controller],
+    [controller, input],
   );
 
+  const empty = length === 0;
   const floating = focused || !empty;
   // The whole row is the field: a tap on it focuses the input and goes no further, so it never
   // reaches the composer's close-on-tap backdrop (on the web, taps on an input bubble up).
@@ -84,12 +110,19 @@ export function ComposerField(props: ComposerFieldProps) {
           style={styles.input}
           defaultValue={mount.text}
           maxLength={maxLength}
+          autoFocus={props.autoFocus}
           onChangeText={(next) => {
             shown.current = next;
             writeText(controller, next);
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          returnKeyType={returnKeyType}
+          submitBehavior="submit"
+          onSubmitEditing={props.onReturn}
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key === 'Escape' && !isComposing(event)) props.onEscape();
+          }}
           accessibilityLabel={label}
           accessibilityHint={hint}
           autoCorrect
@@ -100,24 +133,34 @@ export function ComposerField(props: ComposerFieldProps) {
           multiline={false}
         />
       </View>
+      <Text style={styles.count} pointerEvents="none" testID={`${testID}-count`}>
+        {`${length}/${maxLength}`}
+      </Text>
     </Pressable>
   );
 }
 
 const INPUT_PADDING_VERTICAL = 4;
+const FIELD_PADDING_BOTTOM = 6;
 
 const styles = StyleSheet.create({
-  row: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  row: { flex: 1, height: 60, flexDirection: 'row', alignItems: 'center' },
   icon: { paddingHorizontal: 12 },
-  field: { flex: 1, height: 60, justifyContent: 'flex-end', paddingBottom: 6, paddingRight: 12 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: 60,
+    justifyContent: 'flex-end',
+    paddingBottom: FIELD_PADDING_BOTTOM,
+  },
   label: { position: 'absolute', left: 0, color: '#FFFFFF', fontSize: 14 },
   labelResting: { bottom: 14 },
   labelFloating: { top: 4 },
   hint: {
     position: 'absolute',
     left: 0,
-    bottom: 6 + INPUT_PADDING_VERTICAL + 2,
-    color: HINT_GREY,
+    bottom: FIELD_PADDING_BOTTOM + INPUT_PADDING_VERTICAL + 2,
+    color: HINT_COLOR,
     fontSize: 14,
   },
   input: {
@@ -125,5 +168,15 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: INPUT_PADDING_VERTICAL,
     paddingHorizontal: 0,
+  },
+  // On the input's line, at the field's end, where the limit is met.
+  count: {
+    alignSelf: 'flex-end',
+    paddingBottom: FIELD_PADDING_BOTTOM + INPUT_PADDING_VERTICAL + 2,
+    paddingLeft: 8,
+    paddingRight: 12,
+    color: HINT_COLOR,
+    fontSize: 12,
+    fontVariant: ['tabular-nums'],
   },
 });

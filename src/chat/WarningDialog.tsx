@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { JapaneseText } from '../kit/JapaneseText';
 import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
 import type { ModalDialogs } from '../platform/modalDialog';
 
@@ -18,8 +19,8 @@ function MissingInputWarning({ close }: { close: (result: number) => void }) {
   useEffect(() => moveAccessibilityFocus(ok.current), []);
   return (
     <View style={styles.card} accessibilityRole="alert">
-      <Text style={styles.title}>{TITLE}</Text>
-      <Text style={styles.content}>名前もしくはメッセージが未入力です。</Text>
+      <JapaneseText style={styles.title}>{TITLE}</JapaneseText>
+      <JapaneseText style={styles.content}>名前もしくはメッセージが未入力です。</JapaneseText>
       <View style={styles.actions}>
         <Pressable
           ref={ok}
@@ -61,6 +62,13 @@ const styles = StyleSheet.create({
     color: '#616161',
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, alignItems: 'center' },
+  // A finger's target, 48 points high; the text button's look stays.
+  button: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 14, fontWeight: '500', color: ACCENT, letterSpacing: 1.25 },
 });

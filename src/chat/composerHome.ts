@@ -4,7 +4,7 @@ import type { ValueChannel } from '../platform/valueChannel';
 
 /** What the composer reads and changes of the home state. */
 export interface ComposerHome {
-  readonly platform: Pick<Platform, 'log'>;
+  readonly platform: Pick<Platform, 'log' | 'backButton'>;
   readonly composerOpen: ValueChannel<boolean>;
   readonly nameController: TextController;
   readonly messageController: TextController;

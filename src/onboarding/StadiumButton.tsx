@@ -1,6 +1,12 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { JapaneseText } from '../kit/JapaneseText';
 
 const FILL = '#E4548C';
+// White on the brand pink is 3.53:1: enough for large text (3:1), which bold text is from
+// 18.66 points (WCAG's 14 pt), so the label is set bold at 20 and the fill keeps the brand's pink.
+const LABEL_SIZE = 20;
+const HEIGHT = 48;
 
 interface StadiumButtonProps {
   label: string;
@@ -9,7 +15,10 @@ interface StadiumButtonProps {
   testID?: string;
 }
 
-/** A raised button with a stadium outline, pink with a white label; greyed while disabled. */
+/**
+ * A raised button with a stadium outline, pink with a white label; greyed while disabled. At
+ * least 48 points high and wide, a finger's target.
+ */
 export function StadiumButton({ label, onPress, disabled = false, testID }: StadiumButtonProps) {
   return (
     <Pressable
@@ -24,17 +33,17 @@ export function StadiumButton({ label, onPress, disabled = false, testID }: Stad
         pressed && !disabled && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, disabled && styles.disabledLabel]}>{label}</Text>
+      <JapaneseText style={[styles.label, disabled && styles.disabledLabel]}>{label}</JapaneseText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 36,
-    minWidth: 64,
-    paddingHorizontal: 16,
-    borderRadius: 18,
+    minHeight: HEIGHT,
+    minWidth: 2 * HEIGHT,
+    paddingHorizontal: 24,
+    borderRadius: HEIGHT / 2,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
@@ -50,6 +59,7 @@ const styles = StyleSheet.create({
   pressed: { elevation: 8, shadowRadius: 5, shadowOffset: { width: 0, height: 4 } },
   // The toolkit's disabled look: no elevation, faint grey fill and label.
   disabled: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  // No letter spacing: kana are set solid.
+  label: { color: '#FFFFFF', fontSize: LABEL_SIZE, fontWeight: '700' },
   disabledLabel: { color: 'rgba(0, 0, 0, 0.38)' },
 });

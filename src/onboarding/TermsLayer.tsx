@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { decideNavigation } from '../kit/addressPolicy';
 import type { BuildData } from '../kit/buildData';
 import { MaterialIcons } from '../kit/icons';
+import { JapaneseText } from '../kit/JapaneseText';
+import { onKeys } from '../kit/keyHandlers';
 import { PageRetry } from '../kit/pageRetry';
 import { webPageSettings } from '../kit/webPageSettings';
 import { StadiumButton } from './StadiumButton';
@@ -53,6 +55,7 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
     );
   });
   const checked = home.termsChecked;
+  const flip = () => changeTermsChecked(home, !checked);
 
   return (
     <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="terms">
@@ -62,7 +65,9 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
           accessibilityRole="checkbox"
           accessibilityLabel={AGREE_LABEL}
           aria-checked={checked}
-          onPress={() => changeTermsChecked(home, !checked)}
+          onPress={flip}
+          // Space ticks a check box, as a browser's own does (Enter already presses it).
+          {...onKeys({ ' ': flip })}
           style={styles.checkRow}
           testID="terms-checkbox"
         >
@@ -71,7 +76,7 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
             size={24}
             color={checked ? TICKED : CLEAR}
           />
-          <Text style={styles.checkLabel}>{AGREE_LABEL}</Text>
+          <JapaneseText style={styles.checkLabel}>{AGREE_LABEL}</JapaneseText>
         </Pressable>
         <StadiumButton
           label="利用を開始する"

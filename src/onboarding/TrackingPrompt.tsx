@@ -1,7 +1,7 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { JapaneseText } from '../kit/JapaneseText';
+import { Picture } from '../kit/Picture';
 import type { Platform } from '../platform/platform';
 import type { ValueChannel } from '../platform/valueChannel';
 import { StadiumButton } from './StadiumButton';
@@ -16,8 +16,20 @@ export interface TrackingPromptHome {
 }
 
 const STRIP_HEIGHT = 80;
-// The explanation picture's own proportions, until it has loaded and tells its size.
-const EXPLANATION_ASPECT = 1080 / 1600;
+
+export const EXPLANATION_TITLE = 'トラッキングの許可について';
+export const EXPLANATION_TEXT = [
+  '「次へ」を押すと、iPhoneがトラッキングを許可するかどうかを尋ねます。',
+  '許可すると、広告の効果を測定するために、この端末の広告識別子を利用します。',
+  '許可しない場合も、アプリの機能はそのままお使いいただけます。',
+];
+
+// The explanation picture is 1080 × 1600; its emblem (the ticked box in the pink disc) lies in
+// the square from (300, 280) to (780, 760). The bars beneath it stand for the text, which the
+// card now sets itself, so only the emblem is shown, as the card's illustration.
+const PICTURE = { width: 1080, height: 1600 };
+const EMBLEM = { left: 300, top: 280, side: 480 };
+const EMBLEM_SIZE = 112;
 
 /** "次へ": asks for tracking permission, then the explanation goes whatever the answer. */
 export async function pressNext(home: TrackingPromptHome): Promise<void> {
@@ -30,38 +42,56 @@ export function TrackingPrompt({ home, visible }: { home: TrackingPromptHome; vi
   return visible ? <Explanation home={home} /> : null;
 }
 
+function Emblem() {
+  const scale = EMBLEM_SIZE / EMBLEM.side;
+  return (
+    <View style={styles.emblem}>
+      <Picture
+        source={EXPLANATION}
+        style={{
+          position: 'absolute',
+          left: -EMBLEM.left * scale,
+          top: -EMBLEM.top * scale,
+          width: PICTURE.width * scale,
+          height: PICTURE.height * scale,
+        }}
+      />
+    </View>
+  );
+}
+
 function Explanation({ home }: { home: TrackingPromptHome }) {
-  const [aspect, setAspect] = useState(EXPLANATION_ASPECT);
-  const onLoad = ({ source }: ImageLoadEventData) => {
-    if (source.width > 0 && source.height > 0) setAspect(source.width / source.height);
-  };
+  // Wider than high, the emblem goes beside the text, so the card stays low.
+  const { width, height } = useWindowDimensions();
+  const beside = width > height;
   return (
     <View
       style={StyleSheet.absoluteFill}
       onStartShouldSetResponder={() => true}
       testID="tracking-prompt"
     >
-      <Image
-        source={SPLASH}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        accessibilityLabel=""
-      />
-      {/* Full height of the area, centred; whatever is wider than the area is cut off. */}
-      <View
-        style={styles.pictureArea}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="トラッキングの許可についての説明"
-      >
-        <Image
-          source={EXPLANATION}
-          style={[styles.picture, { aspectRatio: aspect }]}
-          contentFit="fill"
-          onLoad={onLoad}
-          accessibilityLabel=""
-        />
-      </View>
+      <Picture source={SPLASH} style={StyleSheet.absoluteFill} />
+      <ScrollView style={styles.cardArea} contentContainerStyle={styles.cardCentre}>
+        <View
+          style={[styles.card, beside ? styles.cardBeside : styles.cardStacked]}
+          testID="tracking-card"
+        >
+          <Emblem />
+          <View style={beside ? styles.textBeside : styles.textStacked}>
+            <JapaneseText
+              style={[styles.title, !beside && styles.centred]}
+              accessibilityRole="header"
+            >
+              {EXPLANATION_TITLE}
+            </JapaneseText>
+            {EXPLANATION_TEXT.map((sentence) => (
+              <JapaneseText key={sentence} style={styles.body}>
+                {sentence}
+              </JapaneseText>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
       <View style={styles.strip}>
         <StadiumButton
           label="次へ"
@@ -78,16 +108,24 @@ function Explanation({ home }: { home: TrackingPromptHome }) {
 }
 
 const styles = StyleSheet.create({
-  pictureArea: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: STRIP_HEIGHT,
-    overflow: 'hidden',
-    alignItems: 'center',
+  cardArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: STRIP_HEIGHT },
+  cardCentre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    padding: 24,
+    gap: 16,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
   },
-  picture: { height: '100%' },
+  cardStacked: { flexDirection: 'column', alignItems: 'center' },
+  cardBeside: { flexDirection: 'row', alignItems: 'center' },
+  emblem: { width: EMBLEM_SIZE, height: EMBLEM_SIZE, overflow: 'hidden' },
+  textStacked: { alignSelf: 'stretch', gap: 8 },
+  textBeside: { flex: 1, gap: 8 },
+  title: { fontSize: 20, fontWeight: '700', color: '#212121' },
+  centred: { textAlign: 'center' },
+  body: { fontSize: 16, lineHeight: 24, color: '#424242' },
   strip: {
     position: 'absolute',
     left: 0,

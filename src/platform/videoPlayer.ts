@@ -33,6 +33,8 @@ export interface VideoPlayer {
     controller: VideoPlayerController;
     width: number;
     height: number;
+    /** What a screen reader calls the video. */
+    accessibilityLabel: string;
   }>;
 }
 

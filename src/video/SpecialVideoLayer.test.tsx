@@ -155,14 +155,19 @@ describe('drawing', () => {
     expect(StyleSheet.flatten(layer.videoView()?.props.style)).toEqual(size);
   });
 
-  it('places a 30-point button 10 from the top and right, in the overlay colour', () => {
+  it('places a 30-point icon 10 from the top and right, in the overlay colour, in a 48-point target', () => {
     const layer = renderLayer();
     layer.show(entry());
     const button = layer.screen.getByTestId('video-toggle');
+    // The icon is centred in the target: (48 - 30) / 2 = 9 inside it.
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
       position: 'absolute',
-      top: 10,
-      right: 10,
+      top: 1,
+      right: 1,
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
     });
     const icon = layer.screen.UNSAFE_getByType(FontAwesome5);
     expect(icon.props).toMatchObject({ size: 30, color: '#EB8BBB' });

@@ -20,6 +20,10 @@ export interface VideoAppProps {
 const BUTTON_COLOR = '#EB8BBB';
 const BUTTON_ICON_SIZE = 30;
 const BUTTON_INSET = 10;
+// The button's box is a finger's target around the 30-point icon, which stays 10 from the edges.
+const BUTTON_TARGET = 48;
+const BUTTON_MARGIN = BUTTON_INSET - (BUTTON_TARGET - BUTTON_ICON_SIZE) / 2;
+const VIDEO_LABEL = '特別動画';
 
 /** How far the live event has got: now minus "timeStart", in whole ms; negative before it. */
 export function livePositionMs(schedule: ScheduleEntry, now: Date): number {
@@ -161,12 +165,13 @@ export function VideoApp(props: VideoAppProps) {
       pointerEvents={portrait ? 'box-none' : 'auto'}
       style={[StyleSheet.absoluteFill, portrait ? styles.portrait : styles.landscape]}
     >
-      {controller && videoSize && <VideoView controller={controller} {...videoSize} />}
+      {controller && videoSize && (
+        <VideoView controller={controller} {...videoSize} accessibilityLabel={VIDEO_LABEL} />
+      )}
       <Pressable
         testID="video-toggle"
         accessibilityRole="button"
         accessibilityLabel={controller?.isPlaying ? '動画を一時停止' : '動画を再生'}
-        hitSlop={8}
         style={styles.button}
         onPress={() => state.press()}
       >
@@ -190,5 +195,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#000000',
   },
-  button: { position: 'absolute', top: BUTTON_INSET, right: BUTTON_INSET },
+  button: {
+    position: 'absolute',
+    top: BUTTON_MARGIN,
+    right: BUTTON_MARGIN,
+    width: BUTTON_TARGET,
+    height: BUTTON_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

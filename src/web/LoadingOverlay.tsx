@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { Picture, preloadPictures } from '../kit/Picture';
 import { type LoadingOverlayHome, recordLoadingShown } from './mainPage';
@@ -12,23 +13,67 @@ preloadPictures([SPLASH, LOADING_WINDOW, LOADING_ICON]);
 
 const WINDOW = { width: 144.4, height: 120.4 };
 const ICON_SIZE = 60.2;
+const TOP_MARGIN = 250;
+// The splash picture is 1080 × 1920, its emblem (the rings) centred across it at 39.6 % of its
+// height.
+const SPLASH_SIZE = { width: 1080, height: 1920 };
+const EMBLEM_CENTRE = 0.396;
+
+interface Area {
+  width: number;
+  height: number;
+}
+
+/**
+ * On a screen wider than high the splash, scaled to cover, would show a band through its
+ * emblem's lower half with the window at the bottom edge: there it is moved to show the emblem
+ * round the middle, and the window sits at the emblem's centre.
+ */
+function wideLayout(area: Area | undefined) {
+  if (!area || area.width <= area.height) return undefined;
+  const scale = Math.max(area.width / SPLASH_SIZE.width, area.height / SPLASH_SIZE.height);
+  const width = SPLASH_SIZE.width * scale;
+  const height = SPLASH_SIZE.height * scale;
+  // Still covering the area: the picture is moved no further than its own edges allow.
+  const top = Math.min(0, Math.max(area.height - height, area.height / 2 - EMBLEM_CENTRE * height));
+  const splash = {
+    position: 'absolute',
+    left: (area.width - width) / 2,
+    top,
+    width,
+    height,
+  } as const;
+  return { splash, window: { top: top + EMBLEM_CENTRE * height - WINDOW.height / 2 } };
+}
 
 /** Layer 4: covers everything, taking every touch, until the first page has finished loading. */
 export function LoadingOverlay({ home, loading }: { home: LoadingOverlayHome; loading: boolean }) {
   recordLoadingShown(home, loading);
+  const [area, setArea] = useState<Area>();
   if (!loading) return null;
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
+    setArea((last) =>
+      last?.width === layout.width && last.height === layout.height
+        ? last
+        : { width: layout.width, height: layout.height },
+    );
+  const wide = wideLayout(area);
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, styles.cut]}
       onStartShouldSetResponder={() => true}
+      onLayout={onLayout}
       testID="loading-overlay"
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="読み込み中"
     >
-      <Picture source={SPLASH} style={StyleSheet.absoluteFill} />
-      <View style={styles.belowMargin} pointerEvents="none">
-        <View style={styles.window}>
+      <Picture source={SPLASH} style={wide?.splash ?? StyleSheet.absoluteFill} />
+      <View
+        style={wide ? [styles.emblemCentre, wide.window] : styles.belowMargin}
+        pointerEvents="none"
+      >
+        <View style={styles.window} testID="loading-window">
           <Picture source={LOADING_WINDOW} style={StyleSheet.absoluteFill} />
           <Picture source={LOADING_ICON} style={styles.icon} testID="loading-icon" />
         </View>
@@ -38,15 +83,17 @@ export function LoadingOverlay({ home, loading }: { home: LoadingOverlayHome; lo
 }
 
 const styles = StyleSheet.create({
+  cut: { overflow: 'hidden' },
   belowMargin: {
     position: 'absolute',
-    top: 250,
+    top: TOP_MARGIN,
     left: 0,
     right: 0,
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  emblemCentre: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   window: { width: WINDOW.width, height: WINDOW.height },
   icon: {
     position: 'absolute',

@@ -147,14 +147,18 @@ describe('native video player adapter', () => {
     expect(controller.isPlaying).toBe(false);
   });
 
-  it('draws the player at the given size without native controls', () => {
+  it('draws the player at the given size without native controls, named for screen readers', () => {
     const video = createVideoPlayer(new FakeLog());
     const controller = video.open('https://video.test/a.mp4');
-    render(<video.View controller={controller} width={300} height={200} />);
+    render(
+      <video.View controller={controller} width={300} height={200} accessibilityLabel="特別動画" />,
+    );
     expect(library.VideoView.mock.calls.at(-1)[0]).toMatchObject({
       player: library.createVideoPlayer.mock.results.at(-1).value,
       style: { width: 300, height: 200 },
       nativeControls: false,
+      accessible: true,
+      accessibilityLabel: '特別動画',
     });
   });
 });

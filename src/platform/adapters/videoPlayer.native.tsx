@@ -116,7 +116,12 @@ export class NativeVideoController implements VideoPlayerController {
   }
 }
 
-const NativeVideoView: VideoPlayer['View'] = ({ controller, width, height }) => {
+const NativeVideoView: VideoPlayer['View'] = ({
+  controller,
+  width,
+  height,
+  accessibilityLabel,
+}) => {
   if (!(controller instanceof NativeVideoController)) {
     throw new Error('The native video view draws native players only');
   }
@@ -126,6 +131,8 @@ const NativeVideoView: VideoPlayer['View'] = ({ controller, width, height }) => 
       style={{ width, height }}
       nativeControls={false}
       contentFit="contain"
+      accessible
+      accessibilityLabel={accessibilityLabel}
     />
   );
 };

@@ -165,32 +165,42 @@ export class WebVideoController implements VideoPlayerController {
 }
 
 /** A box of the given size that holds the controller's element while it is drawn. */
-const WebVideoView: VideoPlayer['View'] = ({ controller, width, height }) => {
+const WebVideoView: VideoPlayer['View'] = ({ controller, width, height, accessibilityLabel }) => {
   if (!(controller instanceof WebVideoController)) {
     throw new Error('The web video view draws web players only');
   }
-  return <VideoElementHost element={controller.element} width={width} height={height} />;
+  return (
+    <VideoElementHost
+      element={controller.element}
+      width={width}
+      height={height}
+      label={accessibilityLabel}
+    />
+  );
 };
 
 function VideoElementHost({
   element,
   width,
   height,
+  label,
 }: {
   element: HTMLVideoElement;
   width: number;
   height: number;
+  label: string;
 }) {
   const host = useRef<HostInstance>(null);
   useEffect(() => {
     // On the web a View's ref is its DOM node.
     const node = host.current as unknown as HTMLElement | null;
     if (!node) return;
+    element.setAttribute('aria-label', label);
     node.appendChild(element);
     return () => {
       if (element.parentNode === node) node.removeChild(element);
     };
-  }, [element]);
+  }, [element, label]);
   return <View ref={host} testID="video-view" style={{ width, height }} />;
 }
 

@@ -103,7 +103,7 @@ export class FakeVideoPlayer implements VideoPlayer {
     return this.opened.at(-1);
   }
 
-  readonly View: VideoPlayer['View'] = ({ width, height }) => (
-    <View testID="video-view" style={{ width, height }} />
+  readonly View: VideoPlayer['View'] = ({ width, height, accessibilityLabel }) => (
+    <View testID="video-view" style={{ width, height }} accessibilityLabel={accessibilityLabel} />
   );
 }

@@ -1,0 +1,221 @@
+/**
+ * Every screen state at two phone sizes, a phone on its side and a tablet: each control a
+ * finger's size, no control over a field, no layer cut or colliding, Japanese set without an
+ * orphaned character, no serious axe finding, and the keyboard paths of the composer and the
+ * terms. `UPDATE_PICTURES=1` also writes one picture per state, the four sizes side by side, to
+ * docs/pictures/ (the README shows them).
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './accessibility';
+import { browserSessionPerTest, newTestContext, openApp } from './harness';
+import {
+  type Box,
+  boxesOf,
+  coveredFieldPoints,
+  insideViewport,
+  japaneseTextFaults,
+  overlap,
+  smallTargets,
+} from './layout';
+import { lightTextContrast } from './pixels';
+import { byTestId, holdMainPage } from './screens';
+
+const session = browserSessionPerTest();
+
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 800 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+];
+type Viewport = (typeof VIEWPORTS)[number];
+
+// The preview asks for the tracking explanation when the browser reports an iPhone on iOS 14+.
+const IPHONE_IOS_17 =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+type State = 'terms' | 'tracking' | 'loading' | 'home' | 'composer' | 'warning' | 'video';
+// Home is the site with the audio panel, whose look is the panel's own business: no picture.
+const PICTURED: State[] = ['terms', 'tracking', 'loading', 'composer', 'warning', 'video'];
+const pictures = new Map<State, { viewport: Viewport; png: Buffer }[]>();
+
+async function checkState(page: Page, viewport: Viewport, state: State): Promise<void> {
+  // Under the warning the fields are covered by the dialog, as they should be.
+  const fieldsUsable = state !== 'warning';
+  const found = {
+    state,
+    smallTargets: await smallTargets(page),
+    coveredFields: fieldsUsable ? await coveredFieldPoints(page) : [],
+    textFaults: await japaneseTextFaults(page),
+    axe: await seriousViolations(page),
+  };
+  expect(found).toEqual({ state, smallTargets: [], coveredFields: [], textFaults: [], axe: [] });
+  if (!PICTURED.includes(state)) return;
+  const shots = pictures.get(state) ?? [];
+  shots.push({ viewport, png: await page.screenshot() });
+  pictures.set(state, shots);
+}
+
+async function boxes(page: Page, ids: string[]): Promise<Record<string, Box>> {
+  const found = await boxesOf(page, ids);
+  for (const id of ids) expect({ id, drawn: found[id] !== undefined }).toEqual({ id, drawn: true });
+  return found as Record<string, Box>;
+}
+
+/** Waits until the control named so has the keyboard's focus. */
+const focusOn = (page: Page, label: string) =>
+  page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    label,
+  );
+
+describe('four screen sizes', () => {
+  describe.each(VIEWPORTS)('at $width × $height', (viewport) => {
+    it('terms, tracking explanation, loading window, composer, warning and video', async () => {
+      const { context } = await newTestContext(session.browser, {
+        viewport,
+        userAgent: IPHONE_IOS_17,
+      });
+      try {
+        const page = await context.newPage();
+        const mainPage = await holdMainPage(page);
+        await openApp(page);
+        await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('ja');
+
+        // The terms; Space ticks the box, as a check box's key.
+        const box = page.getByRole('checkbox', { name: '利用規約に同意する', exact: true });
+        await box.waitFor();
+        const ticked = (value: boolean) =>
+          page.waitForSelector(`[role="checkbox"][aria-checked="${value}"]`);
+        await box.focus();
+        await page.keyboard.press('Space');
+        await ticked(true);
+        await page.keyboard.press('Space');
+        await ticked(false);
+        await checkState(page, viewport, 'terms');
+        await page.keyboard.press('Space');
+        await ticked(true);
+        await page.getByRole('button', { name: '利用を開始する' }).click();
+
+        // The tracking explanation, readable as text, its card clear of the button.
+        await page.getByRole('heading', { name: 'トラッキングの許可について' }).waitFor();
+        await expect(page.getByText('許可しない場合も', { exact: false }).count()).resolves.toBe(1);
+        const tracking = await boxes(page, ['tracking-card', 'tracking-next']);
+        expect(insideViewport(tracking['tracking-card']!, viewport)).toBe(true);
+        expect(overlap(tracking['tracking-card']!, tracking['tracking-next']!)).toBe(false);
+        await checkState(page, viewport, 'tracking');
+        await page.getByRole('button', { name: '次へ' }).click();
+        await page.waitForSelector(byTestId('tracking-prompt'), { state: 'detached' });
+
+        // The loading window, whole, while the site is held.
+        await page.waitForSelector(byTestId('loading-overlay'));
+        const loading = await boxes(page, ['loading-window']);
+        expect(insideViewport(loading['loading-window']!, viewport)).toBe(true);
+        await checkState(page, viewport, 'loading');
+        mainPage.release();
+        await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
+        await page.getByRole('button', { name: '再生', exact: true }).waitFor();
+        await checkState(page, viewport, 'home');
+
+        // The composer: focus in, the send button beside the fields, the panel no more than a
+        // third of the screen, a count beside each limit.
+        await page.getByRole('button', { name: 'チャットを開く' }).click();
+        const message = page.getByRole('textbox', { name: 'メッセージ' });
+        const name = page.getByRole('textbox', { name: '名前' });
+        await message.waitFor();
+        await focusOn(page, 'メッセージ');
+        // The hint of the focused empty field and the counts, over the light site: 4.5:1.
+        await page.waitForSelector(byTestId('composer-message-hint'));
+        const small = await boxes(page, ['composer-message-hint', 'composer-name-count']);
+        for (const id of ['composer-message-hint', 'composer-name-count']) {
+          const { ratio } = await lightTextContrast(page, small[id]!);
+          // Capped at the goal, so that a shortfall shows the ratio found.
+          expect({ id, ratio: Math.min(ratio, 4.5) }).toEqual({ id, ratio: 4.5 });
+        }
+        const composer = await boxes(page, ['composer-panel', 'composer-send']);
+        expect(insideViewport(composer['composer-panel']!, viewport)).toBe(true);
+        expect(composer['composer-panel']!.height).toBeLessThanOrEqual(viewport.height / 3);
+        await page.keyboard.type('こんにちは');
+        await expect(page.getByTestId('composer-message-count').textContent()).resolves.toBe(
+          '5/200',
+        );
+        await expect(page.getByTestId('composer-name-count').textContent()).resolves.toBe('0/30');
+        await checkState(page, viewport, 'composer');
+
+        // Return in the message sends; the name is empty, so the warning comes.
+        await page.keyboard.press('Enter');
+        // Once it has faded in, the dialog is the page's one modal part.
+        await page.getByRole('dialog', { name: '確認' }).waitFor();
+        await page.getByRole('alert').waitFor();
+        await checkState(page, viewport, 'warning');
+        await page.getByRole('button', { name: 'OK' }).click();
+        await page.getByRole('alert').waitFor({ state: 'detached' });
+
+        // Return in the name goes on to the message.
+        await name.focus();
+        await page.keyboard.press('Enter');
+        await focusOn(page, 'メッセージ');
+
+        // Escape closes it and the focus goes back to the button that opened it.
+        await page.keyboard.press('Escape');
+        await page.waitForSelector(byTestId('composer-panel'), { state: 'detached' });
+        await focusOn(page, 'チャットを開く');
+
+        // The browser's back closes it too, and the app stays.
+        await page.getByRole('button', { name: 'チャットを開く' }).click();
+        await message.waitFor();
+        await page.goBack();
+        await page.waitForSelector(byTestId('composer-panel'), { state: 'detached' });
+        await page.getByRole('button', { name: 'チャットを開く' }).waitFor();
+        await expect(message.count()).resolves.toBe(0);
+
+        // The video overlay: the video named, its toggle inside the screen.
+        await session.firestore.schedule({ inSeconds: 2, forSeconds: 60 });
+        await page.waitForSelector(byTestId('video-view'), { timeout: 15_000 });
+        await expect(page.locator('video').getAttribute('aria-label')).resolves.toBe('特別動画');
+        const video = await boxes(page, ['video-view', 'video-toggle']);
+        expect(insideViewport(video['video-view']!, viewport)).toBe(true);
+        expect(insideViewport(video['video-toggle']!, viewport)).toBe(true);
+        await checkState(page, viewport, 'video');
+      } finally {
+        await context.close();
+      }
+    });
+  });
+
+  // One picture per state, the four sizes side by side at half scale, laid out by the browser.
+  // Inside the block: the session's own afterAll lets go of the browser.
+  afterAll(async () => {
+    if (process.env.UPDATE_PICTURES !== '1' || pictures.size === 0) return;
+    const directory = join(__dirname, '..', 'docs', 'pictures');
+    mkdirSync(directory, { recursive: true });
+    const { context } = await newTestContext(session.browser, {
+      viewport: { width: 1200, height: 600 },
+    });
+    try {
+      const page = await context.newPage();
+      for (const [state, shots] of pictures) {
+        const images = shots
+          .map(
+            ({ viewport, png }) =>
+              `<figure><img src="data:image/png;base64,${png.toString('base64')}" ` +
+              `width="${viewport.width / 2}" height="${viewport.height / 2}">` +
+              `<figcaption>${viewport.width} × ${viewport.height}</figcaption></figure>`,
+          )
+          .join('');
+        await page.setContent(
+          `<html><body style="margin:0;background:#FFF;font:12px sans-serif">` +
+            `<div id="sheet" style="display:inline-flex;align-items:flex-start;gap:16px;padding:16px">` +
+            `${images}</div></body></html>`,
+        );
+        await page.locator('#sheet').screenshot({ path: join(directory, `state-${state}.png`) });
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,26 @@
+import type { KeyActions } from './keyHandlers';
+
+export type { KeyActions } from './keyHandlers';
+
+interface KeyDown {
+  key: string;
+  defaultPrevented: boolean;
+  nativeEvent: { isComposing?: boolean };
+  preventDefault(): void;
+}
+
+/**
+ * react-native-web hands `onKeyDown` to the element, and key events bubble up to it from what
+ * has the focus inside. A key that ends an IME composition (Escape cancels one) is the input
+ * method's, not the app's.
+ */
+export function onKeys(actions: KeyActions): { onKeyDown: (event: KeyDown) => void } {
+  return {
+    onKeyDown(event) {
+      const action = actions[event.key as keyof KeyActions];
+      if (!action || event.defaultPrevented || event.nativeEvent.isComposing) return;
+      event.preventDefault();
+      action();
+    },
+  };
+}
