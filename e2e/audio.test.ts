@@ -56,8 +56,18 @@ it('pause silences the stream and shows the play button; play resumes at the liv
   expect(paused!.paused).toBe(true);
   expect(paused!.advanced).toBe(0);
 
-  // Long enough that resuming where it stopped would leave the sound clearly behind the edge.
+  // Long enough that resuming where it stopped would leave the sound clearly behind the edge,
+  // and for a paused player that kept the stream open to reload its playlist a few times.
+  const fetchedWhilePaused: string[] = [];
+  const noteStreamRequest = (request: { url(): string }) => {
+    if (/\.(m3u8|ts|aac|m4s|mp4)(\?|$)/.test(new URL(request.url()).pathname)) {
+      fetchedWhilePaused.push(request.url());
+    }
+  };
+  page.on('request', noteStreamRequest);
   await page.waitForTimeout(5000);
+  page.off('request', noteStreamRequest);
+  expect(fetchedWhilePaused).toEqual([]);
   await page.click(FACE.play);
   await page.waitForSelector(FACE.pause);
   await expectSoundPlaying(page, 'audio');

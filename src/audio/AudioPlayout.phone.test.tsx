@@ -54,7 +54,7 @@ async function pass(ms: number): Promise<void> {
       // The wall clock moves on; held timers keep what they had left to wait.
       jest.setSystemTime(Date.now() + now);
       await act(async () => {
-        for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+        for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
       });
     }
   }
@@ -100,18 +100,41 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** Every face the panel shows from now on, in order, without repeats. */
+function recordFaces(): FaceId[] {
+  const faces: FaceId[] = [];
+  const note = () => {
+    const face = shownFace();
+    if (face && faces.at(-1) !== face) faces.push(face);
+  };
+  note();
+  recorders.push(note);
+  return faces;
+}
+const recorders: (() => void)[] = [];
+afterEach(() => (recorders.length = 0));
+
+/** pass(), noting the faces shown at each step. */
+async function watch(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100) {
+    await pass(Math.min(100, left));
+    for (const note of recorders) note();
+  }
+}
+
 describe('the panel follows the player wherever playback changed', () => {
-  it.each<['android' | 'ios', OutsidePause, OutsidePlay]>([
-    ['android', 'notification', 'notification'],
-    ['android', 'headset', 'headset'],
-    ['android', 'focusLossTransient', 'focusGain'],
-    ['android', 'focusLoss', 'notification'],
-    ['android', 'headphonesUnplugged', 'headset'],
-    ['ios', 'lockScreen', 'lockScreen'],
-    ['ios', 'lockScreenToggle', 'lockScreenToggle'],
-    ['ios', 'interruption', 'interruptionEnded'],
-    ['ios', 'headphonesUnplugged', 'lockScreen'],
-  ])('%s: paused by %s, played by %s', async (os, pausedBy, playedBy) => {
+  it.each<['android' | 'ios', OutsidePause, OutsidePlay, 'short' | 'long']>([
+    ['android', 'notification', 'notification', 'short'],
+    ['android', 'headset', 'headset', 'long'],
+    ['android', 'focusLossTransient', 'focusGain', 'short'],
+    ['android', 'focusLoss', 'notification', 'long'],
+    ['android', 'headphonesUnplugged', 'headset', 'short'],
+    ['ios', 'lockScreen', 'lockScreen', 'long'],
+    ['ios', 'lockScreenToggle', 'lockScreenToggle', 'short'],
+    ['ios', 'interruption', 'interruptionEnded', 'short'],
+    ['ios', 'call', 'callEnded', 'long'],
+    ['ios', 'headphonesUnplugged', 'lockScreen', 'short'],
+  ])('%s: paused by %s, played by %s after a %s pause', async (os, pausedBy, playedBy, pause) => {
     const { native, analytics } = await playingPanel(os);
     phone.outsidePause(pausedBy);
     await pass(100);
@@ -120,18 +143,40 @@ describe('the panel follows the player wherever playback changed', () => {
     // The listener pressed nothing.
     expect(analytics.events.map(({ parameters }) => parameters.action)).toEqual(['start']);
 
+    await pass(pause === 'short' ? 5000 : 60_000);
+    const faces = recordFaces();
     phone.outsidePlay(playedBy);
-    await pass(1000);
-    expect(shownFace()).toBe('audio-pause');
-    // Resumed at the live edge: the stream was opened again.
-    expect(native.sources).toEqual([STREAM, STREAM]);
+    await watch(1000);
     expect(native.isPlaying).toBe(true);
+    if (pause === 'short') {
+      // Goes on where it stopped: no reopening, no ring.
+      expect(native.sources).toEqual([STREAM]);
+      expect(faces).toEqual(['audio-play', 'audio-pause']);
+    } else {
+      // Resumed at the live edge: the stream was opened again.
+      expect(native.sources).toEqual([STREAM, STREAM]);
+      expect(faces.at(-1)).toBe('audio-pause');
+    }
 
     // One press pauses: the face was right.
     fireEvent.press(screen.getByTestId('audio-pause'));
     await pass(100);
     expect(native.isPlaying).toBe(false);
     expect(shownFace()).toBe('audio-play');
+  });
+
+  it('android: a navigation prompt lowers the radio under it; nothing pauses, nothing reopens', async () => {
+    const { native } = await playingPanel('android');
+    const faces = recordFaces();
+    phone.outsidePause('focusLossMayDuck');
+    await watch(3000);
+    expect(native.ducked).toBe(true);
+    expect(native.isPlaying).toBe(true);
+    phone.outsidePlay('focusGain');
+    await watch(500);
+    expect(native.ducked).toBe(false);
+    expect(native.sources).toEqual([STREAM]);
+    expect(faces).toEqual(['audio-pause']);
   });
 
   it('ios: after a second start a headset toggle pauses, once', async () => {
@@ -147,7 +192,6 @@ describe('the panel follows the player wherever playback changed', () => {
     await pass(100);
     expect(native.isPlaying).toBe(false);
     expect(shownFace()).toBe('audio-play');
-    expect(phone.remoteTargets).toHaveLength(1);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -173,6 +217,84 @@ describe('the panel follows the player wherever playback changed', () => {
   );
 });
 
+/** Where in an outage the outside pause comes: the ring shows in all of them. */
+type OutagePhase = 'stalled' | 'waiting' | 'attempting';
+
+/** Lose the stream and pass the time that puts the player in that phase of the outage. */
+async function intoOutage(phase: OutagePhase): Promise<void> {
+  phone.loseStream();
+  // Stalled: still within the player's own retries; waiting: its error has come and the next
+  // attempt waits (1 s first); attempting: the next attempt is being loaded.
+  await pass({ stalled: 1000, waiting: 3500, attempting: 4500 }[phase]);
+  // iOS says nothing of a stall: its ring comes with the error.
+  if (phase !== 'stalled' || phone.os === 'android') expect(shownFace()).toBe('audio-ring');
+}
+
+describe('an outside pause while the ring shows ends the wish to play', () => {
+  it.each<['android' | 'ios', OutsidePause, OutagePhase, AppStateStatus]>([
+    ['android', 'notification', 'stalled', 'active'],
+    ['android', 'notification', 'waiting', 'active'],
+    ['android', 'notification', 'attempting', 'background'],
+    ['android', 'headset', 'waiting', 'background'],
+    ['android', 'headphonesUnplugged', 'attempting', 'active'],
+    ['android', 'headphonesUnplugged', 'stalled', 'background'],
+    ['android', 'focusLoss', 'stalled', 'background'],
+    ['ios', 'lockScreen', 'stalled', 'active'],
+    ['ios', 'lockScreen', 'waiting', 'background'],
+    ['ios', 'lockScreen', 'attempting', 'active'],
+    ['ios', 'headphonesUnplugged', 'attempting', 'background'],
+    ['ios', 'headphonesUnplugged', 'stalled', 'active'],
+  ])('%s: paused by %s while %s, app %s', async (os, pausedBy, phase, app) => {
+    const { native, service } = await playingPanel(os);
+    await intoOutage(phase);
+    if (app !== 'active') moveApp(app);
+    const focusAsked = phone.focusRequests.length;
+    phone.outsidePause(pausedBy);
+    await pass(100);
+    // Published at once; the panel draws it when the app's timers run.
+    expect(service.playbackState.peek()?.value).toMatchObject({
+      playing: false,
+      processingState: 'ready',
+    });
+    if (app === 'active') expect(shownFace()).toBe('audio-play');
+    const attempts = native.sources.length;
+
+    // Whether the stream comes back meanwhile or only later, nothing restarts by itself.
+    await pass(30_000);
+    phone.restoreStream();
+    await pass(30_000);
+    if (app !== 'active') moveApp('active');
+    await pass(30_000);
+    expect(native.sources).toHaveLength(attempts);
+    expect(native.isPlaying).toBe(false);
+    expect(shownFace()).toBe('audio-play');
+    expect(phone.focusRequests).toHaveLength(focusAsked);
+
+    // The listener's play opens the stream at once.
+    fireEvent.press(screen.getByTestId('audio-play'));
+    await pass(1000);
+    expect(native.isPlaying).toBe(true);
+    expect(shownFace()).toBe('audio-pause');
+  });
+
+  it.each<OutagePhase>(['waiting', 'attempting'])(
+    'ios: a call during the outage (%s) stops the attempts; nothing throws, nothing restarts',
+    async (phase) => {
+      const { native, log } = await playingPanel('ios');
+      await intoOutage(phase);
+      phone.outsidePause('call');
+      phone.restoreStream();
+      await pass(20_000);
+      expect(shownFace()).toBe('audio-play');
+      expect(native.isPlaying).toBe(false);
+      phone.outsidePlay('callEnded');
+      await pass(20_000);
+      expect(native.isPlaying).toBe(false);
+      expect(log.lines.join('\n')).not.toMatch(/error/i);
+    },
+  );
+});
+
 describe('a lost stream', () => {
   it.each(['android', 'ios'] as const)(
     '%s: shows the ring while it reconnects, and plays within seconds of its return',
@@ -191,51 +313,132 @@ describe('a lost stream', () => {
     },
   );
 
-  it('gives up after the reconnect window: the task ends and the start button returns', async () => {
-    const { service, log } = await playingPanel('android', {
-      ...testSettings,
-      audioReconnectWindowSeconds: 20,
-    });
-    phone.loseStream();
-    await pass(18_000);
-    expect(service.running).toBe(true);
-    await pass(12_000);
-    expect(service.running).toBe(false);
-    expect(shownFace()).toBe('audio-start');
-    expect(log.lines.at(-1)).toBe('An error occured Error: Stream lost: Unable to connect');
-    expect(phone.sessionActivations.at(-1)).toBe(false);
-  });
+  it.each<['android' | 'ios', 'fails' | 'hangs']>([
+    ['android', 'fails'],
+    ['android', 'hangs'],
+    ['ios', 'fails'],
+    ['ios', 'hangs'],
+  ])(
+    '%s: gives up after the reconnect window when the server %s: the start button returns',
+    async (os, server) => {
+      const { service, log } = await playingPanel(os, {
+        ...testSettings,
+        audioReconnectWindowSeconds: 60,
+      });
+      phone.loseStream();
+      await pass(3500);
+      // Hanging from the first attempt on: nothing loads and nothing fails.
+      if (server === 'hangs') phone.streamHangs = true;
+      await pass(46_500);
+      expect(service.running).toBe(true);
+      expect(shownFace()).toBe('audio-ring');
+      await pass(30_000);
+      expect(service.running).toBe(false);
+      expect(shownFace()).toBe('audio-start');
+      expect(log.lines.at(-1)).toMatch(/^An error occured Error: Stream lost: /);
+      expect(phone.sessionActivations.at(-1)).toBe(false);
+    },
+  );
 
-  it('android, screen off: comes back with the stream without the app being opened', async () => {
+  it.each(['android', 'ios'] as const)(
+    '%s, screen off: comes back with the stream without the app being opened',
+    async (os) => {
+      const { native } = await playingPanel(os);
+      moveApp('background');
+      phone.loseStream();
+      await pass(40_000);
+      expect(native.isPlaying).toBe(false);
+      phone.restoreStream();
+      await pass(8000);
+      // Back while still in the background: nothing waited on a JS timer.
+      expect(native.isPlaying).toBe(true);
+
+      moveApp('active');
+      await pass(100);
+      expect(shownFace()).toBe('audio-pause');
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    '%s: lost in the foreground, the screen off before the next attempt: it goes on trying',
+    async (os) => {
+      const { native } = await playingPanel(os);
+      phone.loseStream();
+      // The stream's error has come; the first attempt waits on a JS timer...
+      await pass(3500);
+      const attempts = native.sources.length;
+      moveApp('background');
+      await pass(60_000);
+      // ...which the background holds: leaving started it, and the player's events the rest.
+      expect(native.sources.length).toBeGreaterThan(attempts + 5);
+      phone.restoreStream();
+      await pass(8000);
+      expect(native.isPlaying).toBe(true);
+      moveApp('active');
+      await pass(100);
+      expect(shownFace()).toBe('audio-pause');
+    },
+  );
+
+  it('android: the outage keeps the focus it had and asks for none, attempt after attempt', async () => {
     const { native } = await playingPanel('android');
+    expect(phone.focusRequests).toEqual(['gain']);
     moveApp('background');
     phone.loseStream();
-    await pass(40_000);
-    expect(native.isPlaying).toBe(false);
+    await pass(5 * 60_000);
+    expect(native.sources.length).toBeGreaterThan(50);
+    expect(phone.focusRequests).toEqual(['gain']);
     phone.restoreStream();
     await pass(8000);
-    // Back while still in the background: nothing waited on a JS timer.
     expect(native.isPlaying).toBe(true);
-
-    moveApp('active');
-    await pass(100);
-    expect(shownFace()).toBe('audio-pause');
+    expect(phone.focusHeld).toBe(true);
   });
 
-  it('android, screen off when an attempt has to wait: a return to the app tries at once', async () => {
-    const { native } = await playingPanel('android');
+  it.each<['android' | 'ios', AppStateStatus]>([
+    ['android', 'background'],
+    ['ios', 'background'],
+    ['android', 'active'],
+  ])('%s: a stuck attempt has a limit on the wall clock (app %s)', async (os, app) => {
+    const { native } = await playingPanel(os);
     phone.loseStream();
-    // Lost in the foreground: the first attempt waits on a timer...
     await pass(3500);
-    const attempts = native.sources.length;
-    moveApp('background');
-    phone.restoreStream();
-    await pass(60_000);
-    // ...which Android holds while the app is in the background.
-    expect(native.sources.length).toBe(attempts);
-    moveApp('active');
+    phone.streamHangs = true;
+    if (app !== 'active') moveApp(app);
     await pass(1000);
+    const stuckAt = native.sources.length;
+    await pass(20_000);
+    if (app !== 'active') {
+      // Nothing happens with the screen off (no event), but the limit is counted meanwhile...
+      moveApp('active');
+      await pass(100);
+    }
+    // ...and a passed limit is another attempt at once.
+    expect(native.sources.length).toBeGreaterThan(stuckAt);
+    expect(shownFace()).toBe('audio-ring');
+    phone.restoreStream();
+    await pass(8000);
     expect(native.isPlaying).toBe(true);
-    expect(shownFace()).toBe('audio-pause');
   });
+});
+
+describe('a start left in the middle', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: on return after its limit, the start ends at once and the start button shows',
+    async (os) => {
+      const { service } = await playingPanel(os);
+      await act(() => service.stop());
+      await pass(100);
+      phone.streamHangs = true;
+      fireEvent.press(screen.getByTestId('audio-start'));
+      await pass(1000);
+      expect(shownFace()).toBe('audio-ring');
+      moveApp('background');
+      await pass(20_000);
+      moveApp('active');
+      // At once: the limit's own JS timer, held meanwhile, still has seconds to wait.
+      await pass(100);
+      expect(shownFace()).toBe('audio-start');
+      expect(service.running).toBe(false);
+    },
+  );
 });

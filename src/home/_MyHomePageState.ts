@@ -1,4 +1,4 @@
-import type { LifecycleObserver } from '../platform/lifecycle';
+import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle';
 import { ModalDialogs } from '../platform/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
@@ -56,6 +56,10 @@ export class _MyHomePageState
 
   private readonly messagePoster = new MessagePoster(this);
   private initialised = false;
+  /** No video starts while the app is away: with the screen off it would stop the radio. */
+  private inForeground = true;
+  /** What came on the air while the app was away, for its return. */
+  private heldEntry: ScheduleEntry | undefined;
   private scheduleWatcher: ScheduleWatcher | undefined;
   private readonly rebuild = new RebuildRequest();
 
@@ -109,11 +113,17 @@ export class _MyHomePageState
   }
 
   hiddenPlayButtons(entry: ScheduleEntry): void {
+    if (!this.inForeground) {
+      this.heldEntry = entry;
+      return;
+    }
+    this.heldEntry = undefined;
     this.playButtonsHidden.push(true);
     this.specialVideo.push(entry);
   }
 
   showPlayButtons(): void {
+    this.heldEntry = undefined;
     this.playButtonsHidden.push(false);
     this.specialVideo.push(null);
   }
@@ -152,8 +162,27 @@ export class _MyHomePageState
     return this.messagePoster.pending;
   }
 
-  readonly didChangeAppLifecycleState: LifecycleObserver = (state) =>
+  readonly didChangeAppLifecycleState: LifecycleObserver = (state) => {
+    this.followForeground(state);
     handleAppLifecycleState(this, state);
+  };
+
+  /**
+   * Away (paused, detached), what the schedule watcher puts on the air is held; on the return it
+   * is shown once the watcher's own reconcile of the return has run, whichever observer hears the
+   * return first: an event that ended meanwhile is withdrawn by it, a newer one shown by it.
+   */
+  private followForeground(state: AppLifecycleState): void {
+    if (state === 'paused' || state === 'detached') {
+      this.inForeground = false;
+    } else if (state === 'resumed' && !this.inForeground) {
+      this.inForeground = true;
+      const held = this.heldEntry;
+      this.platform.clock.setTimer(0, () => {
+        if (held && this.heldEntry === held && this.inForeground) this.hiddenPlayButtons(held);
+      });
+    }
+  }
 
   private startAttribution(): void {
     this.platform.attribution.start(attributionConfig(this.settings));

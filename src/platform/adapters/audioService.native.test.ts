@@ -27,12 +27,22 @@ const OPTIONS: AudioNotificationOptions = {
   notificationColor: 0xffe4548c,
   androidNotificationIcon: 'mipmap/ic_launcher',
 };
+/** The background mode as expo-audio's JS hands it to each system's native side. */
 const BACKGROUND_MODE = {
-  playsInSilentMode: true,
-  shouldPlayInBackground: true,
-  interruptionMode: 'doNotMix',
-  allowsRecording: false,
-  shouldRouteThroughEarpiece: false,
+  android: {
+    shouldPlayInBackground: true,
+    shouldRouteThroughEarpiece: false,
+    interruptionMode: 'doNotMixPersistent',
+    allowsBackgroundRecording: undefined,
+    playsInSilentMode: true,
+  },
+  ios: {
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+    allowsRecording: false,
+    shouldRouteThroughEarpiece: false,
+  },
 };
 const STREAM = 'https://live.test/index.m3u8';
 
@@ -108,20 +118,23 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('expo-audio background service', () => {
-  it('readies background playback at each start and says once which options it cannot take', async () => {
-    const { start, log, core } = await startService();
-    await start();
-    expect(phone.audioModes).toEqual([BACKGROUND_MODE]);
-    expect(phone.sessionActivations).toEqual([true]);
-    await core.service.stop();
-    await turn();
-    await start();
-    expect(log.lines).toEqual([
-      'audio notification: expo-audio takes no options; the build names its channel (Yondra ' +
-        'asked) and gives it notification_icon (mipmap/ic_launcher asked); colour ffe4548c and ' +
-        'queue true not applied',
-    ]);
-  });
+  it.each(['android', 'ios'] as const)(
+    '%s: readies background playback at each start and says once which options it cannot take',
+    async (os) => {
+      const { start, log, core } = await startService(os);
+      await start();
+      expect(phone.audioModes).toEqual([BACKGROUND_MODE[os]]);
+      expect(phone.sessionActivations).toEqual([true]);
+      await core.service.stop();
+      await turn();
+      await start();
+      expect(log.lines).toEqual([
+        'audio notification: expo-audio takes no options; the build names its channel (Yondra ' +
+          'asked) and gives it notification_icon (mipmap/ic_launcher asked); colour ffe4548c and ' +
+          'queue true not applied',
+      ]);
+    },
+  );
 
   it('keeps one expo-audio player for the process, with a status a second', async () => {
     const { start, core } = await startService();
@@ -184,39 +197,51 @@ describe('expo-audio background service', () => {
     ]);
   });
 
-  it('plays, pauses, and resumes a live stream at its live edge by reopening it', async () => {
-    const { task, native } = await loadedTask();
-    await task.player.play();
-    await pass(100);
-    expect(native.isPlaying).toBe(true);
-    expect(native.sources).toEqual([STREAM]);
-    await task.player.pause();
-    expect(native.isPlaying).toBe(false);
-    await task.player.play();
-    await pass(500);
-    expect(native.sources).toEqual([STREAM, STREAM]);
-    expect(native.isPlaying).toBe(true);
-    expect(task.activity).toEqual([
-      { playing: true, buffering: false },
-      { playing: false, buffering: false },
-      { playing: true, buffering: true },
-      { playing: true, buffering: false },
-    ]);
-  });
+  it.each(['android', 'ios'] as const)(
+    '%s: plays, pauses with the source unloaded, and resumes at the live edge by reopening it',
+    async (os) => {
+      const { task, native } = await loadedTask(os);
+      await task.player.play();
+      await pass(100);
+      expect(native.isPlaying).toBe(true);
+      expect(native.sources).toEqual([STREAM]);
+      await task.player.pause();
+      // Nothing is fetched while paused: the live playlist is not reloaded.
+      expect(native.isPlaying).toBe(false);
+      expect(native.fetching).toBe(false);
+      await pass(60_000);
+      expect(native.sources).toEqual([STREAM, null]);
+      await task.player.play();
+      await pass(500);
+      expect(native.sources).toEqual([STREAM, null, STREAM]);
+      expect(native.isPlaying).toBe(true);
+      expect(task.activity).toEqual([
+        { playing: true, buffering: false },
+        { playing: false, buffering: false },
+        { playing: true, buffering: true },
+        { playing: true, buffering: false },
+      ]);
+    },
+  );
 
-  it('a stop silences the player, clears the lock screen and deactivates the session, without replace(null)', async () => {
-    const { core, task, native, log } = await loadedTask();
-    await task.player.play();
-    await task.ctx.publishMediaItem({ id: '', album: 'Yondra', title: 'x', playable: true });
-    await pass(100);
-    await core.service.stop();
-    await turn();
-    expect(native.isPlaying).toBe(false);
-    expect(phone.lockScreenPlayer).toBeUndefined();
-    expect(phone.sessionActivations.at(-1)).toBe(false);
-    expect(core.service.running).toBe(false);
-    expect(log.lines.join('\n')).not.toMatch(/error/i);
-  });
+  it.each(['android', 'ios'] as const)(
+    '%s: a stop silences and unloads the player, clears the lock screen and deactivates the session',
+    async (os) => {
+      const { core, task, native, log } = await loadedTask(os);
+      await task.player.play();
+      await task.ctx.publishMediaItem({ id: '', album: 'Yondra', title: 'x', playable: true });
+      await pass(100);
+      await core.service.stop();
+      await turn();
+      expect(native.isPlaying).toBe(false);
+      expect(native.fetching).toBe(false);
+      expect(native.sources.at(-1)).toBeNull();
+      expect(phone.lockScreenPlayer).toBeUndefined();
+      expect(phone.sessionActivations.at(-1)).toBe(false);
+      expect(core.service.running).toBe(false);
+      expect(log.lines.join('\n')).not.toMatch(/error/i);
+    },
+  );
 
   it('configures the session for background playback and says once what it cannot set', async () => {
     const { core, log } = await startService();
@@ -232,11 +257,12 @@ describe('expo-audio background service', () => {
     } as const;
     await session.configure(config);
     await session.configure(config);
-    expect(phone.audioModes).toEqual([BACKGROUND_MODE, BACKGROUND_MODE]);
+    expect(phone.audioModes).toEqual([BACKGROUND_MODE.android, BACKGROUND_MODE.android]);
     expect(log.lines).toEqual([
-      'audio session: expo-audio sets no iOS mode (spokenAudio not applied); on Android the ' +
-        'patched player fixes usage media, content type speech, a full focus gain and pausing ' +
-        'when ducked at build time (1, speech, 1, true not read)',
+      'audio session: expo-audio sets no iOS mode (spokenAudio not applied); on Android it asks ' +
+        'for a full focus gain by its interruption mode and the system ducks the player under a ' +
+        'navigation prompt (usage 1, content type speech, gain 1, pause when ducked true not ' +
+        'applied)',
     ]);
   });
 

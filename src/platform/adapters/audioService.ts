@@ -60,6 +60,8 @@ class WebStreamingPlayer implements StreamingPlayer {
   /** Paused, or lost while paused: the next play starts at the live edge, reopening if lost. */
   private pausedSinceLoad = false;
   private lostWhilePaused = false;
+  /** Unloaded by the listener's pause: the next play opens the stream again, at its live edge. */
+  private unloaded = false;
   /** Our own play, until the element plays: the short wait at the live edge is not a stall. */
   private resuming = false;
   private readonly plan: ReconnectPlan;
@@ -139,6 +141,28 @@ class WebStreamingPlayer implements StreamingPlayer {
   async play(): Promise<void> {
     this.wantsToPlay = true;
     if (this.plan.reconnecting) return this.tryAgainNow();
+    if (this.unloaded && this.url && this.Hls) {
+      this.unloaded = false;
+      this.lostWhilePaused = false;
+      this.pausedSinceLoad = false;
+      this.resuming = true;
+      try {
+        await this.loadWithHls(this.Hls, this.url);
+        if (this.released || !this.wantsToPlay) return;
+        await this.audio.play();
+      } catch (error) {
+        this.resuming = false;
+        if (error instanceof Error && error.message.startsWith('Cannot load')) {
+          this.onLost(this.Hls, {
+            type: this.Hls.ErrorTypes.NETWORK_ERROR,
+            details: error.message,
+          });
+          return;
+        }
+        throw error;
+      }
+      return;
+    }
     if (this.lostWhilePaused) {
       this.lostWhilePaused = false;
       this.reconnect();
@@ -164,6 +188,12 @@ class WebStreamingPlayer implements StreamingPlayer {
       this.report(false, false);
     }
     this.audio.pause();
+    // A paused hls.js instance goes on reloading the live playlist and its segments: it goes, and
+    // the next play opens the stream afresh.
+    if (this.url && this.Hls?.isSupported() && this.hls) {
+      this.detach();
+      this.unloaded = true;
+    }
   }
 
   onActivity(listener: (activity: PlayerActivity) => void): void {

@@ -33,11 +33,13 @@ describe('ReconnectPlan', () => {
     expect(plan.nextDelay()).toBeUndefined();
   });
 
-  it('a player failing at once cannot loop: at most one attempt per second of the window', () => {
-    const { plan } = planAt(30_000);
-    let attempts = 0;
-    while (plan.nextDelay() !== undefined) attempts += 1;
-    expect(attempts).toBe(30);
+  it('attempts that fail at once do not use the window up: it is time only', () => {
+    const { plan, pass } = planAt(30_000);
+    for (let attempt = 0; attempt < 1000; attempt += 1) expect(plan.nextDelay()).toBeDefined();
+    pass(29_000);
+    expect(plan.nextDelay()).toBeDefined();
+    pass(1000);
+    expect(plan.nextDelay()).toBeUndefined();
   });
 
   it('a stream that came back starts a new window and new short waits at its next loss', () => {

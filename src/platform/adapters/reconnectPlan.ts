@@ -2,25 +2,20 @@
 const FIRST_DELAYS_MS = [1000, 2000, 4000] as const;
 /** A radio should be back within seconds of its stream: attempts never wait longer than this. */
 export const RECONNECT_CAP_MS = 5000;
-/** A player that fails faster than this cannot pace a loop of attempts driven by its events. */
-const FASTEST_ATTEMPT_MS = 1000;
 
 /**
  * When to try a lost live stream again, and when to stop: growing waits up to a cap, for the
  * reconnect window counted on the wall clock from the loss (so a phone asleep meanwhile still
- * counts the time), and never more than one attempt per second of the window on average.
+ * counts the time). The window is time only: attempts that fail fast do not shorten it.
  */
 export class ReconnectPlan {
   private lostAt: number | undefined;
   private attempts = 0;
-  private readonly maxAttempts: number;
 
   constructor(
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
-  ) {
-    this.maxAttempts = Math.max(1, Math.ceil(windowMs / FASTEST_ATTEMPT_MS));
-  }
+  ) {}
 
   get reconnecting(): boolean {
     return this.lostAt !== undefined;
@@ -30,7 +25,7 @@ export class ReconnectPlan {
   nextDelay(): number | undefined {
     const now = this.now();
     this.lostAt ??= now;
-    if (now - this.lostAt >= this.windowMs || this.attempts >= this.maxAttempts) return undefined;
+    if (now - this.lostAt >= this.windowMs) return undefined;
     const delay = FIRST_DELAYS_MS[this.attempts] ?? RECONNECT_CAP_MS;
     this.attempts += 1;
     return delay;

@@ -1,27 +1,36 @@
 /**
- * expo-audio's native side (the `ExpoAudio` module) as its 56.0.13 sources behave, so that the
- * real expo-audio JS and the app's adapter run on it under jest. Installed on import: import this
- * file before anything that imports expo-audio. Modelled on android/.../AudioModule.kt,
- * BaseAudioPlayer.kt, AudioPlayer.kt, service/AudioControlsService.kt and ios/AudioModule.swift,
- * AudioPlayer.swift, MediaController.swift:
+ * expo-audio's native side (the `ExpoAudio` module) as its 58.0.12 sources behave, with the app's
+ * patch (patches/), so that the real expo-audio JS and the app's adapter run on it under jest.
+ * Installed on import: import this file before anything that imports expo-audio. Modelled on
+ * android/.../AudioModule.kt, BaseAudioPlayer.kt, AudioPlayer.kt, PlayRequestingPlayer.kt,
+ * service/AudioControlsService.kt and ios/AudioModule.swift, AudioPlayer.swift,
+ * MediaController.swift:
  *
  * - status events: Android sends one at every playback-state change, at every is-playing change
- *   except a stop while buffering, on an error (error first, then the idle state, then the stop),
- *   and every update interval while playing. iOS sends one when the item is ready or has failed,
- *   and from its periodic time observer when playback starts or stops; a stall sends nothing.
- * - the player pauses and plays by itself: the notification and lock screen, headsets, a call or
- *   another app taking the audio, headphones or Bluetooth gone.
- * - `replace(null)` throws: the native replace takes a non-optional source.
- *
- * With the app's patch of expo-audio (patches/): on Android the ExoPlayer holds the audio focus
- * itself, a full gain taken at every play, whoever plays, kept while it rebuffers; it pauses for
- * a transient loss and resumes at the gain, and pauses when the output becomes noisy. On iOS the
- * remote-command targets are added once for the process; each reads the active player.
+ *   except a stop while buffering, at every change of whether playback is wanted (the patch, which
+ *   also puts `playWhenReady` in every status), on an error (error first, then the idle state, then
+ *   the stop), and every update interval while playing. iOS sends one when the item is ready or
+ *   has failed, and from its periodic time observer when playback starts or stops; a stall sends
+ *   nothing.
+ * - Android's audio focus is the module's: asked for at every play, whoever plays (the app, the
+ *   notification, a headset), with the gain of the interruption mode, kept while playback is
+ *   wanted and buffering, given back when nothing wants it (after an error in the middle of
+ *   playback too). A transient loss pauses what plays and the gain plays it again; a permanent loss
+ *   pauses everything; where another app may duck, the system lowers the volume by itself (the
+ *   player's content type is not speech) and the app hears nothing. ExoPlayer keeps playWhenReady
+ *   across an error and a new source; headphones gone pause it.
+ * - iOS: `play` plays and then activates the session apart from the call, catching what fails:
+ *   with the session held by a call, the player is stopped by the system at once, and so is one
+ *   that becomes ready during the call. An interruption pauses what plays and resumes it at its
+ *   end; headphones gone pause what plays and (the patch) what waits to play. The remote-command
+ *   targets are replaced at each activation.
+ * - `replace(null)` unloads the source: nothing is fetched until the next one.
  *
  * Native time is its own: `elapse` runs the players' own timers (loading, their own retries, the
  * periodic status) and nothing of JS's.
  */
 import type { AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
 
 type Os = 'android' | 'ios';
 type Phase = 'idle' | 'buffering' | 'ready' | 'failed';
@@ -44,16 +53,19 @@ const expoGlobal = globalThis as unknown as ExpoGlobal;
 
 export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   readonly id = `player-${device().players.length + 1}`;
-  /** Every source given to replace, in order. */
-  readonly sources: string[] = [];
+  /** Every source given to replace, in order; null for an unload. */
+  readonly sources: (string | null)[] = [];
   private phase: Phase = 'idle';
   private playWhenReady = false;
   private intendedPlaying = false;
+  private hasError = false;
   /** iOS: the periodic time observer exists once played. */
   private observing = false;
   private pending: (() => void) | undefined;
-  /** iOS: paused by an interruption, to be resumed at its end. */
+  /** Paused by a transient loss or an interruption, to be played again at its end. */
   pausedByOutside = false;
+  /** Android: lowered by the system for another app's short sound. */
+  ducked = false;
 
   constructor(
     _source: unknown,
@@ -63,18 +75,20 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     device().players.push(this);
   }
 
-  /** Android: held back by a transient focus loss, playWhenReady untouched. */
-  private suppressed = false;
-
   get isPlaying(): boolean {
-    return this.phase === 'ready' && this.playWhenReady && !this.suppressed;
+    return this.phase === 'ready' && this.playWhenReady;
   }
 
-  /** Android: ExoPlayer's own answer to a transient focus loss and to the gain after it. */
-  suppress(suppressed: boolean): void {
-    const wasPlaying = this.isPlaying;
-    this.suppressed = suppressed;
-    if (wasPlaying !== this.isPlaying) this.playingChanged(this.isPlaying);
+  /** Whether the player fetches anything: a source loading, playing, or kept live while paused. */
+  get fetching(): boolean {
+    return this.phase === 'buffering' || this.phase === 'ready';
+  }
+
+  /** Android: playback wanted and on its way (AudioModule.hasActivePlaybackIntent). */
+  get wantsFocus(): boolean {
+    return (
+      this.playWhenReady && !this.hasError && (this.phase === 'buffering' || this.phase === 'ready')
+    );
   }
 
   get currentStatus(): AudioStatus {
@@ -82,15 +96,21 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     const buffering = android
       ? this.phase === 'buffering'
       : this.playWhenReady && this.phase === 'buffering';
+    const waiting = !android && this.playWhenReady && !this.isPlaying;
     return {
       id: this.id,
       currentTime: 0,
       playbackState: this.phase,
-      timeControlStatus: this.isPlaying ? 'playing' : 'paused',
+      timeControlStatus: this.isPlaying
+        ? 'playing'
+        : waiting
+          ? 'waitingToPlayAtSpecifiedRate'
+          : 'paused',
       reasonForWaitingToPlay: null,
       mute: false,
       duration: 0,
       playing: android && this.phase === 'buffering' ? this.intendedPlaying : this.isPlaying,
+      ...(android ? { playWhenReady: this.playWhenReady } : {}),
       loop: false,
       didJustFinish: false,
       isLoaded: this.phase === 'ready',
@@ -103,23 +123,53 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     } as unknown as AudioStatus;
   }
 
+  /** The module's play, from JS or, on Android, from the notification or a headset. */
   play(): void {
+    const phone = device();
+    if (!phone.audioEnabled) return;
+    if (phone.os === 'android') {
+      if (!phone.requestFocus()) return;
+      this.pausedByOutside = false;
+      this.nativePlay();
+      return;
+    }
     this.nativePlay();
+    // AudioModule.activateSession(for:): apart from the call; a failure is only logged.
+    if (phone.sessionBusy) this.stopPlaying();
   }
 
+  /** The module's pause, from JS. */
   pause(): void {
+    this.pausedByOutside = false;
     this.nativePause();
+    device().releaseFocusIfUnused();
   }
 
   replace(source: { uri?: string } | null): void {
-    if (source === null || source === undefined) {
-      throw new TypeError("Cannot convert 'null' to AudioSource: the value is not optional");
-    }
     const wasPlaying = this.isPlaying;
+    if (source === null || source === undefined) {
+      this.sources.push(null);
+      this.pending = undefined;
+      const wanted = this.playWhenReady;
+      this.playWhenReady = false;
+      this.phase = 'idle';
+      this.hasError = false;
+      if (device().os === 'android') {
+        if (wasPlaying) this.playingChanged(false);
+        if (wanted) this.sendStatus();
+        this.sendStatus();
+        device().releaseFocusIfUnused();
+      } else if (wasPlaying) {
+        this.sendStatus();
+      }
+      return;
+    }
     this.sources.push(source.uri ?? '');
+    this.hasError = false;
     if (device().os === 'ios') {
       this.playWhenReady = false;
       this.phase = 'buffering';
+      if (wasPlaying) this.sendStatus();
       this.load(() => {
         if (wasPlaying) this.nativePlay();
       });
@@ -129,11 +179,11 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     this.phase = 'buffering';
     this.sendStatus();
     this.load(() => undefined);
+    if (wasPlaying) device().requestFocus();
   }
 
   setActiveForLockScreen(active: boolean, metadata?: object, options?: object): void {
     device().lockScreenCalls.push({ active, metadata, options });
-    if (active && device().os === 'ios') device().addRemoteTargets();
     device().lockScreenPlayer = active ? this : undefined;
   }
 
@@ -145,28 +195,48 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   remove(): void {}
 
-  /** ExoPlayer's or AVPlayer's own play, as the notification, a headset or a remote target does. */
+  /** ExoPlayer's or AVPlayer's own play, as a focus gain or an interruption's end does it. */
   nativePlay(): void {
     const wasPlaying = this.isPlaying;
+    const wanted = this.playWhenReady;
     this.playWhenReady = true;
-    device().requestFocus();
     if (device().os === 'ios') {
       this.observing = true;
       this.sendStatus();
     } else if (!wasPlaying && this.isPlaying) {
       this.playingChanged(true);
+    } else if (!wanted) {
+      this.sendStatus();
     }
   }
 
+  /** ExoPlayer's or AVPlayer's own pause, as the notification, a headset or the lock screen does. */
   nativePause(): void {
     const wasPlaying = this.isPlaying;
+    const wanted = this.playWhenReady;
     this.playWhenReady = false;
-    device().releaseFocus();
     if (device().os === 'ios') {
-      if (this.observing) this.sendStatus();
-    } else if (wasPlaying) {
-      this.playingChanged(false);
+      if (this.observing && wanted) this.sendStatus();
+      return;
     }
+    if (wasPlaying) {
+      this.playingChanged(false);
+      // AudioModule: a player that stops playing gives the focus back if nothing wants it.
+      device().releaseFocusIfUnused();
+    } else if (wanted) {
+      this.sendStatus();
+    }
+  }
+
+  /** iOS: the system stops a player it cannot give the session to. */
+  private stopPlaying(): void {
+    this.playWhenReady = false;
+    this.sendStatus();
+  }
+
+  /** Android: the system lowers the volume for another app's short sound, or restores it. */
+  duck(ducked: boolean): void {
+    this.ducked = ducked;
   }
 
   /** The stream stops answering while it plays: a stall, then an error once its retries fail. */
@@ -204,7 +274,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   /** The stream answers again: a player still within its own retries gets it. */
   streamBack(): void {
-    if (this.phase !== 'buffering') return;
+    if (this.phase !== 'buffering' || device().streamHangs) return;
     const ready = () => {
       if (this.phase !== 'buffering') return;
       this.pending = undefined;
@@ -218,6 +288,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     this.phase = 'ready';
     if (device().os === 'ios') {
       this.sendStatus({ isLoaded: true });
+      // A call holds the session: the system stops the player as it starts.
+      if (device().sessionBusy && this.playWhenReady) this.stopPlaying();
       return;
     }
     this.sendStatus();
@@ -226,11 +298,15 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   private fail(message: string): void {
     const wasPlaying = this.isPlaying;
+    this.hasError = true;
     this.phase = device().os === 'ios' ? 'failed' : 'idle';
     this.sendStatus({ error: message });
     if (device().os === 'ios') return;
     this.sendStatus();
-    if (wasPlaying) this.playingChanged(false);
+    if (wasPlaying) {
+      this.playingChanged(false);
+      device().releaseFocusIfUnused();
+    }
   }
 
   private playingChanged(playing: boolean): void {
@@ -254,10 +330,10 @@ interface RemoteTargets {
 /** The phone: its operating system, the stream's server, and what acts on the players. */
 export class FakeExpoAudioDevice {
   readonly players: FakeNativePlayer[] = [];
-  readonly audioModes: object[] = [];
+  readonly audioModes: { interruptionMode?: string }[] = [];
   /** Each setIsAudioActiveAsync, in order. */
   readonly sessionActivations: boolean[] = [];
-  /** Android: each audio-focus request the player made, with the gain it asked for. */
+  /** Android: each audio-focus request the module made of the system, with its gain. */
   readonly focusRequests: string[] = [];
   /** iOS: the remote-command targets of the process. */
   readonly remoteTargets: RemoteTargets[] = [];
@@ -267,11 +343,27 @@ export class FakeExpoAudioDevice {
   streamUp = true;
   /** The stream's server takes the connection and never answers: nothing loads, nothing fails. */
   streamHangs = false;
-  private focusHeld = false;
+  /** iOS: a call holds the audio session; no other app's session can be activated. */
+  sessionBusy = false;
+  audioEnabled = true;
+  /** Android: the module holds the audio focus. */
+  focusHeld = false;
   private now = 0;
   private timers: { at: number; run: () => void }[] = [];
 
-  constructor(readonly os: Os) {}
+  constructor(readonly os: Os) {
+    if (os === 'ios') {
+      // MediaController.swift: each target acts on the active player and fails without one.
+      const act = (action: (active: FakeNativePlayer) => void) => () => {
+        if (this.lockScreenPlayer) action(this.lockScreenPlayer);
+      };
+      this.remoteTargets.push({
+        play: act((active) => active.nativePlay()),
+        pause: act((active) => active.nativePause()),
+        toggle: act((active) => (active.isPlaying ? active.nativePause() : active.nativePlay())),
+      });
+    }
+  }
 
   schedule(delayMs: number, run: () => void): void {
     this.timers.push({ at: this.now + delayMs, run });
@@ -308,31 +400,25 @@ export class FakeExpoAudioDevice {
 
   restoreStream(): void {
     this.streamUp = true;
+    this.streamHangs = false;
     for (const player of this.players) player.streamBack();
   }
 
-  requestFocus(): void {
-    if (this.os !== 'android' || this.focusHeld) return;
-    this.focusRequests.push('gain');
+  /** AudioModule.requestAudioFocus: granted at once (no other app refuses it here). */
+  requestFocus(): boolean {
+    if (this.os !== 'android' || this.focusHeld) return true;
+    const mode = this.audioModes.at(-1)?.interruptionMode;
+    this.focusRequests.push(mode === 'doNotMixPersistent' ? 'gain' : 'gainTransient');
     this.focusHeld = true;
+    return true;
   }
 
-  releaseFocus(): void {
-    this.focusHeld = false;
-  }
-
-  addRemoteTargets(): void {
-    if (this.remoteTargets.length > 0) return;
-    // MediaController.swift: each target acts on the active player, whichever registered it,
-    // and fails without one.
-    const act = (action: (active: FakeNativePlayer) => void) => () => {
-      if (this.lockScreenPlayer) action(this.lockScreenPlayer);
-    };
-    this.remoteTargets.push({
-      play: act((active) => active.nativePlay()),
-      pause: act((active) => active.nativePause()),
-      toggle: act((active) => (active.isPlaying ? active.nativePause() : active.nativePlay())),
-    });
+  releaseFocusIfUnused(): void {
+    if (this.os !== 'android' || !this.focusHeld) return;
+    const needed = this.players.some(
+      (player) => player.isPlaying || player.wantsFocus || player.pausedByOutside,
+    );
+    if (!needed) this.focusHeld = false;
   }
 
   /** What pauses the player from outside the app, as expo-audio does it on this system. */
@@ -349,8 +435,16 @@ export class FakeExpoAudioDevice {
       case 'lockScreenToggle':
         for (const targets of this.remoteTargets) targets.toggle();
         return;
+      case 'focusLossMayDuck':
+        // The system ducks the player by itself; AudioModule's listener is not called.
+        if (this.focusHeld) for (const player of playing) player.duck(true);
+        return;
       case 'focusLossTransient':
-        for (const player of playing) player.suppress(true);
+        if (!this.focusHeld) return;
+        for (const player of playing) {
+          player.pausedByOutside = true;
+          player.nativePause();
+        }
         return;
       case 'interruption':
         for (const player of playing) {
@@ -359,8 +453,22 @@ export class FakeExpoAudioDevice {
         }
         return;
       case 'focusLoss':
+        if (!this.focusHeld) return;
+        this.focusHeld = false;
+        for (const player of this.players) {
+          player.pausedByOutside = false;
+          player.nativePause();
+        }
+        return;
       case 'headphonesUnplugged':
-        for (const player of playing) player.nativePause();
+        // Android: ExoPlayer's becoming-noisy handling; iOS: the route change pauses what plays
+        // and, with the app's patch, what waits to play. Whatever the state, playback is unwanted.
+        for (const player of this.players) player.nativePause();
+        return;
+      case 'call':
+        // iOS: the call takes the session; the interruption pauses what plays.
+        this.sessionBusy = true;
+        this.outsidePause('interruption');
         return;
     }
   }
@@ -370,7 +478,9 @@ export class FakeExpoAudioDevice {
     switch (how) {
       case 'notification':
       case 'headset':
-        this.lockScreenPlayer?.nativePlay();
+        // Android: PlayRequestingPlayer sends the play through the module, focus first.
+        if (this.os === 'android') this.lockScreenPlayer?.play();
+        else this.lockScreenPlayer?.nativePlay();
         return;
       case 'lockScreen':
         for (const targets of this.remoteTargets) targets.play();
@@ -379,9 +489,16 @@ export class FakeExpoAudioDevice {
         for (const targets of this.remoteTargets) targets.toggle();
         return;
       case 'focusGain':
-        for (const player of this.players) player.suppress(false);
+        for (const player of this.players) {
+          player.duck(false);
+          if (!player.pausedByOutside) continue;
+          player.pausedByOutside = false;
+          player.nativePlay();
+        }
         return;
       case 'interruptionEnded':
+      case 'callEnded':
+        this.sessionBusy = false;
         for (const player of this.players) {
           if (!player.pausedByOutside) continue;
           player.pausedByOutside = false;
@@ -397,9 +514,11 @@ export type OutsidePause =
   | 'headset'
   | 'lockScreen'
   | 'lockScreenToggle'
+  | 'focusLossMayDuck'
   | 'focusLossTransient'
   | 'focusLoss'
   | 'interruption'
+  | 'call'
   | 'headphonesUnplugged';
 export type OutsidePlay =
   | 'notification'
@@ -407,7 +526,8 @@ export type OutsidePlay =
   | 'lockScreen'
   | 'lockScreenToggle'
   | 'focusGain'
-  | 'interruptionEnded';
+  | 'interruptionEnded'
+  | 'callEnded';
 
 let current: FakeExpoAudioDevice | undefined;
 
@@ -419,6 +539,8 @@ function device(): FakeExpoAudioDevice {
 /** A fresh phone for the next test; expo-audio's module-level state is the app's to keep. */
 export function newFakeExpoAudioDevice(os: Os): FakeExpoAudioDevice {
   current = new FakeExpoAudioDevice(os);
+  // The app's code reads the system it runs on.
+  Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
   return current;
 }
 
@@ -431,13 +553,20 @@ class FakeNativeRecorder extends expoGlobal.expo.SharedObject {
 expoGlobal.expo.modules.ExpoAudio = {
   AudioPlayer: FakeNativePlayer,
   AudioRecorder: FakeNativeRecorder,
-  async setAudioModeAsync(mode: object) {
+  async setAudioModeAsync(mode: { interruptionMode?: string }) {
     device().audioModes.push(mode);
   },
   async setIsAudioActiveAsync(active: boolean) {
     const phone = device();
     phone.sessionActivations.push(active);
-    // AudioModule.kt: a deactivated session pauses whatever plays.
-    if (!active) for (const player of phone.players) if (player.isPlaying) player.nativePause();
+    phone.audioEnabled = active;
+    // AudioModule: a deactivated session pauses whatever plays (Android: and gives the focus back).
+    if (!active) {
+      for (const player of phone.players) {
+        player.pausedByOutside = false;
+        if (player.isPlaying) player.nativePause();
+      }
+      phone.focusHeld = false;
+    }
   },
 };
