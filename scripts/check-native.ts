@@ -54,6 +54,7 @@ const EXPECTED_ANDROID_PERMISSIONS = [
   // Adjust and App Tracking Transparency's Android side
   'com.google.android.gms.permission.AD_ID',
 ];
+// The network wake mode's WAKE_LOCK comes from expo-audio's own manifest and must not be removed.
 const REMOVED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -839,6 +840,46 @@ function checkAutolinking(work: string): void {
 }
 
 /**
+ * What the app relies on in the patched expo-audio, each as the patch writes it: so that a new
+ * expo-audio (or media3, whose calls the patch was written against) is read again before it ships.
+ */
+const EXPO_AUDIO_PATCHED: [file: string, line: string, what: string][] = [
+  [
+    'android/src/main/java/expo/modules/audio/AudioPlayer.kt',
+    '.setWakeMode(C.WAKE_MODE_NETWORK)',
+    'network wake mode',
+  ],
+  [
+    'android/src/main/java/expo/modules/audio/AudioPlayer.kt',
+    '"playWhenReady" to ref.playWhenReady',
+    'playWhenReady in every status',
+  ],
+  [
+    'android/src/main/java/expo/modules/audio/BaseAudioPlayer.kt',
+    'override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int)',
+    'a status on every playWhenReady change',
+  ],
+  ['android/src/main/AndroidManifest.xml', 'android.permission.WAKE_LOCK', 'the wake lock'],
+  [
+    'ios/AudioModule.swift',
+    'let isWaitingToPlay = ((playable as? AudioPlayer)?.ref.rate ?? 0) != 0',
+    'a waiting player paused when headphones go',
+  ],
+  ['android/build.gradle', 'def androidxMedia3Version = "1.9.1"', 'media3 1.9.1'],
+];
+
+function checkExpoAudioPatch(): void {
+  const root = path.join(REPO, 'node_modules', 'expo-audio');
+  const missing = EXPO_AUDIO_PATCHED.filter(
+    ([file, line]) => !fs.readFileSync(path.join(root, file), 'utf8').includes(line),
+  ).map(([file, , what]) => `${what} (${file})`);
+  check(
+    'expo-audio holds what the app relies on (patch applied, media3 as written against)',
+    missing.length > 0 && `missing: ${missing.join('; ')}`,
+  );
+}
+
+/**
  * The Hermes the phones run: its V1 releases before 250829098.0.16 keep 25–30 % more memory
  * (react-native#57059), which a radio playing for hours in the background pays for.
  */
@@ -950,6 +991,7 @@ async function main(): Promise<void> {
     checkPatches();
     checkPatchesBuiltFromSource(work);
     checkHermes();
+    checkExpoAudioPatch();
     checkAutolinking(work);
     checkFirebaseJson();
     const art = templateArt(work);
