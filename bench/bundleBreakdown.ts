@@ -41,9 +41,27 @@ export function ownerOf(source: string): string {
   return /^\/?src\//.test(source) ? 'app src/' : 'bundler runtime and entry';
 }
 
+interface PlainMap {
+  sources: string[];
+  mappings: string;
+}
+/** Metro (SDK 58) writes index maps: sections of plain maps, each from a line of the bundle. */
+type SourceMap = PlainMap | { sections: { offset: { line: number }; map: PlainMap }[] };
+
 /** Characters of generated code per owner, over every line of the bundle. */
-export function charsByOwner(code: string, map: { sources: string[]; mappings: string }) {
+export function charsByOwner(code: string, map: SourceMap): Map<string, number> {
+  if (!('sections' in map)) return plainCharsByOwner(code.split('\n'), map);
   const lines = code.split('\n');
+  const totals = new Map<string, number>();
+  for (const { offset, map: section } of map.sections) {
+    for (const [owner, chars] of plainCharsByOwner(lines.slice(offset.line), section)) {
+      totals.set(owner, (totals.get(owner) ?? 0) + chars);
+    }
+  }
+  return totals;
+}
+
+function plainCharsByOwner(lines: string[], map: PlainMap): Map<string, number> {
   const totals = new Map<string, number>();
   const charge = (owner: string, chars: number) =>
     totals.set(owner, (totals.get(owner) ?? 0) + chars);
