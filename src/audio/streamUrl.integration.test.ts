@@ -136,6 +136,23 @@ describe('fetchStreamUrl', () => {
       { status: 200, contentType: 'text/html', body: '<html>not json</html>' },
       { error: /JSON/, lines: [] },
     ],
+    ...(
+      [
+        ['a script', 'javascript:alert(1)//https://live.test/a.m3u8'],
+        ['a file', 'file:///data/local/a.m3u8'],
+        ['plain http off this device', 'http://live.test/a.m3u8'],
+        ['no address at all', '/a.m3u8'],
+      ] as const
+    ).map(([what, url]): [string, Reply, { error: RegExp; lines: string[] }] => [
+      `200 with a "url" that is ${what}`,
+      { status: 200, contentType: 'application/json', body: JSON.stringify({ url }) },
+      { error: /"url" is not an https address; not used/, lines: [] },
+    ]),
+    [
+      '200 with a loopback http "url", from the local stack',
+      { status: 200, contentType: 'application/json', body: '{"url":"http://127.0.0.1:1/a.m3u8"}' },
+      { url: 'http://127.0.0.1:1/a.m3u8', lines: [] },
+    ],
     [
       '403 with a body',
       { status: 403, contentType: 'text/plain', body: 'Forbidden: authorization does not match' },
