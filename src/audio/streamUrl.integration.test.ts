@@ -20,7 +20,8 @@ interface Seen {
 interface Reply {
   status: number;
   contentType?: string;
-  body: string | Buffer;
+  /** A function makes the body from the request, as a service that echoes it does. */
+  body: string | Buffer | ((request: Seen) => string);
 }
 
 let server: Server;
@@ -33,15 +34,16 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      seen.push({
+      const received = {
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
         body: Buffer.concat(chunks).toString(),
-      });
+      };
+      seen.push(received);
       const headers = reply.contentType ? { 'content-type': reply.contentType } : undefined;
       response.writeHead(reply.status, headers);
-      response.end(reply.body);
+      response.end(typeof reply.body === 'function' ? reply.body(received) : reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -175,6 +177,20 @@ describe('fetchStreamUrl', () => {
     if (expected.error) await expect(result).rejects.toThrow(expected.error);
     else await expect(result).resolves.toBe(expected.url);
     expect(log.lines).toEqual(expected.lines);
+  });
+
+  it('writes no nonce, signature or key that a refusal echoes, in any letter case', async () => {
+    const echo = ({ url, headers }: Seen) =>
+      `Forbidden: GET ${url} authorization=${headers.authorization} ` +
+      `expected key ${KEY.toLowerCase()} nonce ${url.slice(-10).toUpperCase()}`;
+    reply = { status: 403, contentType: 'text/plain', body: echo };
+    const log = new FakeLog();
+    await expect(fetchStreamUrl(endpoint(), KEY, services(log))).resolves.toBeUndefined();
+    expect(log.lines).toEqual([
+      'Failed to get 403',
+      `Failed to get Forbidden: GET ${PATH}?hash=[redacted] authorization=Bearer [redacted] ` +
+        'expected key [redacted] nonce [redacted]',
+    ]);
   });
 
   it('rejects when nothing listens, and never logs the key', async () => {

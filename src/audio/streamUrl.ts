@@ -69,6 +69,8 @@ export async function fetchStreamUrl(
 ): Promise<string | undefined> {
   const nonce = randomString(10, services.crypto);
   const digest = await services.crypto.sha256Hex(apiKey + nonce);
+  // A reply or an error may quote the request: none of the three reaches a log line.
+  for (const secret of [apiKey, nonce, digest]) services.log.redact(secret);
   const response = await getWithTimeLimit(
     services,
     `${endpoint}?hash=${nonce}`,

@@ -21,7 +21,8 @@ import type { Platform } from './platform';
 
 /** The real services of the platform the app runs on; made once, at start-up. */
 export function createRealPlatform(settings: Settings): Platform {
-  const log = boundedLog(createDebugLog());
+  // The stream key is never written, whoever quotes it.
+  const log = boundedLog(createDebugLog(), [settings.streamApiKey]);
   const connectivity = createConnectivity({ reachabilityUrl: settings.siteUrl });
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
   return {
