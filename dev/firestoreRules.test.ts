@@ -33,6 +33,7 @@ import {
   MESSAGE_MAX_LENGTH,
   NAME_MAX_LENGTH,
 } from '../src/chat/chatPost';
+import { cleanChatText, isMissingChatText } from '../src/chat/chatText';
 
 type Fields = Record<string, unknown>;
 
@@ -89,9 +90,14 @@ describe('a chat post', () => {
       'with name and message at their limits, counted in UTF-16 units',
       post({ name: 'あ'.repeat(NAME_MAX_LENGTH), message: '😀'.repeat(MESSAGE_MAX_LENGTH / 2) }),
     ],
-    ['of single blanks, as typed', post({ name: ' ', message: ' ' })],
+    ['with blanks around the texts', post({ name: ' アキ ', message: '\u3000こんにちは\n' })],
+    ['with line breaks inside a message', post({ message: 'one\ntwo\r\nthree' })],
+    [
+      'with zero-width joiners in emoji and scripts',
+      post({ name: 'می\u200cخواهم', message: '👨\u200d👩\u200d👧 \u0e2a\u200b\u0e27' }),
+    ],
     ['from a clock 5 minutes fast', post({ createdAt: at(5 * MINUTE_MS) })],
-    ['queued offline 50 minutes ago', post({ createdAt: at(-50 * MINUTE_MS) })],
+    ['queued offline 23 hours ago', post({ createdAt: at(-23 * 60 * MINUTE_MS) })],
   ])('is allowed %s', async (_case, fields) => {
     await assertSucceeds(addDoc(collection(client, CHAT_COLLECTION), fields));
   });
@@ -116,11 +122,54 @@ describe('a chat post', () => {
     ['with "showFlg" 1', post({ showFlg: 1 })],
     ['with "createdAt" as date-time text', post({ createdAt: new Date().toISOString() })],
     ['with "createdAt" as milliseconds', post({ createdAt: Date.now() })],
-    ['with "createdAt" two hours old', post({ createdAt: at(-120 * MINUTE_MS) })],
+    ['with "createdAt" 25 hours old', post({ createdAt: at(-25 * 60 * MINUTE_MS) })],
+    ['with a name of single blanks', post({ name: ' ' })],
+    ['with a message of blanks of all kinds', post({ message: ' \t\n\u00a0\u3000\u2028' })],
+    ['with a message of zero-width characters alone', post({ message: '\u200b\u200d\ufeff' })],
+    ...(
+      [
+        ['NUL', '\u0000'],
+        ['ESC', '\u001b'],
+        ['a tab', '\t'],
+        ['U+001F', '\u001f'],
+        ['a right-to-left override', '\u202e'],
+        ['a left-to-right embedding', '\u202a'],
+        ['a right-to-left isolate', '\u2067'],
+        ['a pop directional isolate', '\u2069'],
+      ] as const
+    ).flatMap(([what, char]): [string, Fields][] => [
+      [`with ${what} in a name`, post({ name: `ア${char}キ` })],
+      [`with ${what} in a message`, post({ message: `こん\n${char}にちは` })],
+    ]),
     ['with "createdAt" 15 minutes ahead', post({ createdAt: at(15 * MINUTE_MS) })],
   ])('is refused %s', async (_case, fields) => {
     await assertFails(addDoc(collection(client, CHAT_COLLECTION), fields));
   });
+
+  it.each([
+    ' ',
+    '\u3000',
+    '\u0085',
+    '\u180e',
+    '\u200b',
+    '\u2028',
+    'a\u0000',
+    '\u202ea',
+    '\u2066\u2069',
+    'x\u200d',
+    '\ufeffa',
+    '\u0001\u007f',
+  ])(
+    'agrees with the composer on %j: refused exactly when the composer would not send it',
+    async (text) => {
+      const posting = addDoc(
+        collection(client, CHAT_COLLECTION),
+        post({ message: cleanChatText(text) }),
+      );
+      if (isMissingChatText(text)) await assertFails(posting);
+      else await assertSucceeds(posting);
+    },
+  );
 
   it('is refused under a chosen id that already exists, and cannot be changed, removed or read', async () => {
     await seed('chat/p1', post());

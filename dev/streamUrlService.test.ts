@@ -74,6 +74,14 @@ describe('test switches, set over HTTP', () => {
     ['not-json', 200, '<html>not json</html>'],
     ['url-not-text', 200, '{"url":5}'],
     ['unloadable', 200, JSON.stringify({ url: UNLOADABLE })],
+    [
+      'echo-request',
+      403,
+      `Forbidden: GET ${STREAM_URL_PATH}?hash=${NONCE} authorization: ${bearer(NONCE)}`,
+    ],
+    ['url-script', 200, JSON.stringify({ url: `javascript:alert(1)//${STREAM}` })],
+    ['url-file', 200, JSON.stringify({ url: 'file:///etc/passwd' })],
+    ['url-remote-http', 200, JSON.stringify({ url: 'http://stream.invalid/live.m3u8' })],
   ])('%s: a signed request gets %i %s', async (mode, status, body) => {
     const set = await fetch(`${service.origin}/__control/mode?set=${mode}`, { method: 'POST' });
     expect(set.status).toBe(200);

@@ -28,6 +28,12 @@ export const STREAM_URL_MODES = [
   'hang',
   // Answers as "ok" after SLOW_REPLY_MS.
   'slow',
+  // 403 with a body that quotes the request: its path and query, and its authorization header.
+  'echo-request',
+  // 200 with a "url" that is no address to play: a script, a file, plain http to another host.
+  'url-script',
+  'url-file',
+  'url-remote-http',
 ] as const;
 export type StreamUrlMode = (typeof STREAM_URL_MODES)[number];
 
@@ -88,7 +94,7 @@ export async function startStreamUrlService(
   const requests: StreamUrlRequestRecord[] = [];
   const state = { mode: 'ok' as StreamUrlMode };
 
-  const answerSigned = (response: ServerResponse) => {
+  const answerSigned = (request: IncomingMessage, response: ServerResponse) => {
     switch (state.mode) {
       case 'ok':
         return sendJson(response, 200, { url: options.streamUrl });
@@ -107,6 +113,18 @@ export async function startStreamUrlService(
           if (!response.destroyed) sendJson(response, 200, { url: options.streamUrl });
         }, SLOW_REPLY_MS);
         return;
+      case 'echo-request':
+        return sendText(
+          response,
+          403,
+          `Forbidden: ${request.method} ${request.url} authorization: ${request.headers.authorization}`,
+        );
+      case 'url-script':
+        return sendJson(response, 200, { url: `javascript:alert(1)//${options.streamUrl}` });
+      case 'url-file':
+        return sendJson(response, 200, { url: 'file:///etc/passwd' });
+      case 'url-remote-http':
+        return sendJson(response, 200, { url: 'http://stream.invalid/live.m3u8' });
     }
   };
 
@@ -126,7 +144,7 @@ export async function startStreamUrlService(
     const authorization = request.headers.authorization;
     const reason = refusal(options.apiKey, url, authorization);
     if (reason) sendText(response, 403, `Forbidden: ${reason}`);
-    else answerSigned(response);
+    else answerSigned(request, response);
     const record = {
       hash: url.searchParams.get('hash'),
       authorization: authorization ?? null,

@@ -1,7 +1,8 @@
 /**
  * The debug log of a whole run of the preview: terms, live audio started and paused, a chat post,
- * a failed stream-URL start, a video event, a broken schedule entry. No line may carry the
- * stream key, a signed token, the chat name or message; every app line is short.
+ * a failed stream-URL start, a refusal that echoes the signed request, a video event, a broken
+ * schedule entry. No line may carry the stream key, a nonce, a signed token, the chat name or
+ * message; every app line is short.
  */
 import { readSettingsFromEnv } from '../app.config';
 import { MAX_LOG_LINE_LENGTH } from '../src/platform/debugLog';
@@ -46,25 +47,41 @@ it('never logs a secret or what the listener typed, and keeps every line short',
   await page.waitForSelector('video', { timeout: 15_000 });
   await page.waitForSelector('[data-testid="audio-start"]', { timeout: 15_000 });
 
-  await setStreamUrlMode('server-error');
-  await page.click('[data-testid="audio-start"]');
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="audio-start"]') !== null &&
-      document.querySelector('[data-testid="audio-ring"]') === null,
-  );
+  for (const mode of ['server-error', 'echo-request'] as const) {
+    await setStreamUrlMode(mode);
+    await page.click('[data-testid="audio-start"]');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="audio-start"]') !== null &&
+        document.querySelector('[data-testid="audio-ring"]') === null,
+    );
+  }
   await page.waitForTimeout(1_000);
 
-  const tokens = (await streamUrlRequests()).flatMap(({ authorization }) =>
+  const requests = await streamUrlRequests();
+  const tokens = requests.flatMap(({ authorization }) =>
     authorization ? [authorization.replace(/^Bearer /, '')] : [],
   );
-  expect(tokens.length).toBeGreaterThanOrEqual(2);
-  const secrets = [readSettingsFromEnv(process.env).streamApiKey!, ...tokens, NAME, MESSAGE];
+  const nonces = requests.flatMap(({ hash }) => (hash ? [hash] : []));
+  expect(tokens.length).toBeGreaterThanOrEqual(3);
+  const secrets = [
+    readSettingsFromEnv(process.env).streamApiKey!,
+    ...tokens,
+    ...nonces,
+    NAME,
+    MESSAGE,
+  ];
   const lines = consoleLines.join('\n');
   for (const secret of secrets) expect(lines).not.toContain(secret);
 
   const appLines = consoleLines.filter((line) => line.startsWith(APP_LINE));
-  expect(appLines).toEqual(expect.arrayContaining(['log: Failed to get 500']));
+  expect(appLines).toEqual(
+    expect.arrayContaining([
+      'log: Failed to get 500',
+      'log: Failed to get 403',
+      expect.stringMatching(/^log: Failed to get Forbidden: GET .*hash=\[redacted\]/),
+    ]),
+  );
   const longest = Math.max(...appLines.map((line) => line.length - APP_LINE.length));
   // A cut line ends with the count of what was left out.
   expect(longest).toBeLessThanOrEqual(MAX_LOG_LINE_LENGTH + ' more characters)'.length + 10);

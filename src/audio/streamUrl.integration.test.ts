@@ -20,7 +20,8 @@ interface Seen {
 interface Reply {
   status: number;
   contentType?: string;
-  body: string | Buffer;
+  /** A function makes the body from the request, as a service that echoes it does. */
+  body: string | Buffer | ((request: Seen) => string);
 }
 
 let server: Server;
@@ -33,15 +34,16 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      seen.push({
+      const received = {
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
         body: Buffer.concat(chunks).toString(),
-      });
+      };
+      seen.push(received);
       const headers = reply.contentType ? { 'content-type': reply.contentType } : undefined;
       response.writeHead(reply.status, headers);
-      response.end(reply.body);
+      response.end(typeof reply.body === 'function' ? reply.body(received) : reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -136,6 +138,23 @@ describe('fetchStreamUrl', () => {
       { status: 200, contentType: 'text/html', body: '<html>not json</html>' },
       { error: /JSON/, lines: [] },
     ],
+    ...(
+      [
+        ['a script', 'javascript:alert(1)//https://live.test/a.m3u8'],
+        ['a file', 'file:///data/local/a.m3u8'],
+        ['plain http off this device', 'http://live.test/a.m3u8'],
+        ['no address at all', '/a.m3u8'],
+      ] as const
+    ).map(([what, url]): [string, Reply, { error: RegExp; lines: string[] }] => [
+      `200 with a "url" that is ${what}`,
+      { status: 200, contentType: 'application/json', body: JSON.stringify({ url }) },
+      { error: /"url" is not an https address; not used/, lines: [] },
+    ]),
+    [
+      '200 with a loopback http "url", from the local stack',
+      { status: 200, contentType: 'application/json', body: '{"url":"http://127.0.0.1:1/a.m3u8"}' },
+      { url: 'http://127.0.0.1:1/a.m3u8', lines: [] },
+    ],
     [
       '403 with a body',
       { status: 403, contentType: 'text/plain', body: 'Forbidden: authorization does not match' },
@@ -158,6 +177,20 @@ describe('fetchStreamUrl', () => {
     if (expected.error) await expect(result).rejects.toThrow(expected.error);
     else await expect(result).resolves.toBe(expected.url);
     expect(log.lines).toEqual(expected.lines);
+  });
+
+  it('writes no nonce, signature or key that a refusal echoes, in any letter case', async () => {
+    const echo = ({ url, headers }: Seen) =>
+      `Forbidden: GET ${url} authorization=${headers.authorization} ` +
+      `expected key ${KEY.toLowerCase()} nonce ${url.slice(-10).toUpperCase()}`;
+    reply = { status: 403, contentType: 'text/plain', body: echo };
+    const log = new FakeLog();
+    await expect(fetchStreamUrl(endpoint(), KEY, services(log))).resolves.toBeUndefined();
+    expect(log.lines).toEqual([
+      'Failed to get 403',
+      `Failed to get Forbidden: GET ${PATH}?hash=[redacted] authorization=Bearer [redacted] ` +
+        'expected key [redacted] nonce [redacted]',
+    ]);
   });
 
   it('rejects when nothing listens, and never logs the key', async () => {

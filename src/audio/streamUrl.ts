@@ -1,6 +1,7 @@
 import type { AudioTaskContext } from '../platform/audioService';
 import type { Crypto } from '../platform/crypto';
 import { decodeBody } from '../platform/http';
+import { isLoopbackHttpAddress, usableAddress } from '../platform/untrustedAddress';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 // The largest multiple of 62 that fits in a byte: bytes from it up are dropped, so that every
@@ -55,7 +56,9 @@ async function getWithTimeLimit(
  * Asks the stream-URL service for the live stream's address, signed with the shared key: the
  * nonce goes in the query, SHA-256 of key and nonce as the bearer token. Resolves undefined when
  * the service answers with another status than 200 (logged); rejects on any other failure,
- * a service silent for 15 s included. `whileWaiting` runs once the request is out, so that work
+ * a service silent for 15 s included, and on a "url" that is no https address (or, in a build
+ * for the local stack, loopback http): the reply is not ours, so the player is never handed a
+ * `javascript:`, `file:` or plain remote `http:` address. `whileWaiting` runs once the request is out, so that work
  * which needs no address overlaps the round trip instead of delaying the request.
  */
 export async function fetchStreamUrl(
@@ -66,6 +69,8 @@ export async function fetchStreamUrl(
 ): Promise<string | undefined> {
   const nonce = randomString(10, services.crypto);
   const digest = await services.crypto.sha256Hex(apiKey + nonce);
+  // A reply or an error may quote the request: none of the three reaches a log line.
+  for (const secret of [apiKey, nonce, digest]) services.log.redact(secret);
   const response = await getWithTimeLimit(
     services,
     `${endpoint}?hash=${nonce}`,
@@ -83,5 +88,9 @@ export async function fetchStreamUrl(
   }
   const url: unknown = (reply as Record<string, unknown>).url;
   if (typeof url !== 'string') throw new Error('The stream-URL reply has no text "url"');
+  // Release builds refuse a loopback http endpoint: one is only ever the local stack's.
+  if (!usableAddress(url, isLoopbackHttpAddress(endpoint))) {
+    throw new Error('The stream-URL reply\'s "url" is not an https address; not used');
+  }
   return url;
 }

@@ -152,6 +152,11 @@ describe('chat composer', () => {
     ['an empty name and a one-letter message', '', 'a'],
     ['a one-letter name and an empty message', 'a', ''],
     ['both empty', '', ''],
+    ['a name of blanks', '   ', 'a'],
+    ['a message of an ideographic space, a no-break space and a line break', 'a', '\u3000\u00a0\n'],
+    ['a message of zero-width characters alone', 'a', '\u200b\u200d\ufeff'],
+    ['a name of control characters alone', '\u0000\u001b\t', 'a'],
+    ['a message of bidi controls and blanks', 'a', '\u202e \u2067'],
   ])(
     '%s: the warning, which only "OK" closes; nothing stored or posted',
     async (_n, name, message) => {
@@ -177,14 +182,35 @@ describe('chat composer', () => {
   );
 
   it.each([
-    ['texts', 'Aki', 'hello there'],
-    ['single blanks, as typed', ' ', ' '],
+    ['texts', 'Aki', 'hello there', 'Aki', 'hello there'],
+    ['texts with blanks around them, untrimmed', ' Aki ', ' hi\u3000', ' Aki ', ' hi\u3000'],
+    [
+      'texts less their control characters, line breaks kept',
+      'A\u0000ki\u001b[31m',
+      'one\ttwo\r\nthree\u0007',
+      'Aki[31m',
+      'onetwo\r\nthree',
+    ],
+    [
+      'texts less their bidi overrides and isolates',
+      '\u202eikA',
+      'a\u202ab\u202bc\u202cd\u202de\u2066f\u2067g\u2068h\u2069',
+      'ikA',
+      'abcdefgh',
+    ],
+    [
+      'texts keeping the zero-width characters that join emoji and scripts',
+      '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645',
+      '👨\u200d👩\u200d👧 \u0e2a\u200b\u0e27\u0e31\u0e2a\u0e14\u0e35',
+      '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645',
+      '👨\u200d👩\u200d👧 \u0e2a\u200b\u0e27\u0e31\u0e2a\u0e14\u0e35',
+    ],
   ])(
     'posts %s: five fields in order, then clears the message and collapses',
-    async (_n, name, message) => {
+    async (_n, typedName, typedMessage, name, message) => {
       const { open, type, send, isOpen, firestore, preferences, home } = renderComposer();
       await open();
-      type(name, message);
+      type(typedName, typedMessage);
       await send();
       expect(firestore.adds).toHaveLength(1);
       const [{ collection, fields }] = firestore.adds;
@@ -199,7 +225,7 @@ describe('chat composer', () => {
       expect(preferences.writes).toEqual([{ key: 'name', value: name }]);
       expect(isOpen()).toBe(false);
       expect(home.messageController.text).toBe('');
-      expect(home.nameController.text).toBe(name);
+      expect(home.nameController.text).toBe(typedName);
     },
   );
 

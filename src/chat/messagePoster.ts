@@ -4,6 +4,7 @@ import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { ValueChannel } from '../platform/valueChannel';
 import { chatPostFields, sendChatPost } from './chatPost';
+import { cleanChatText, isMissingChatText } from './chatText';
 import { showMissingInputWarning } from './WarningDialog';
 
 /** What posting needs of the home state. */
@@ -32,8 +33,8 @@ export class MessagePoster {
   async addMessage(): Promise<void> {
     if (this.posting) return;
     const { nameController, messageController, composerOpen, platform } = this.home;
-    // Only the empty string is missing: blanks are posted as typed.
-    if (nameController.text === '' || messageController.text === '') {
+    // A text of blanks or zero-width characters alone is as missing as an empty one.
+    if (isMissingChatText(nameController.text) || isMissingChatText(messageController.text)) {
       await showMissingInputWarning(this.home.dialogs);
       return;
     }
@@ -41,8 +42,9 @@ export class MessagePoster {
     this.setPosting(true);
     try {
       const preferences = await this.home.preferencesFuture;
-      const name = nameController.text;
-      const message = messageController.text;
+      // Posted without the controls no reader should get (firestore.rules refuses them too).
+      const name = cleanChatText(nameController.text);
+      const message = cleanChatText(messageController.text);
       // Stored before posting, so the name survives a failed post; the write is not waited for.
       preferences
         .setString('name', name)

@@ -46,10 +46,11 @@ it('posts made while the server is down are let go after the wait, and each land
     new FakeLog(),
   );
   const lateFailures: unknown[] = [];
-  const send = (message: string, waitMs?: number) =>
+  const HOUR_MS = 3_600_000;
+  const send = (message: string, waitMs?: number, writtenAgoMs = 0) =>
     sendChatPost(
       { firestore, clock: systemClock },
-      chatPostFields('アキ', message, firestore.timestamp(new Date())),
+      chatPostFields('アキ', message, firestore.timestamp(new Date(Date.now() - writtenAgoMs))),
       (error) => lateFailures.push(error),
       waitMs,
     );
@@ -59,19 +60,24 @@ it('posts made while the server is down are let go after the wait, and each land
     await emulator.stop();
     const whileDown = ['down 1', 'down 2', 'down 3'];
     for (const message of whileDown) await expect(send(message, 500)).resolves.toBe('queued');
+    // Posts that waited in the queue (here: a phone clock behind) land within a day, and a
+    // refusal of an older one reaches the composer's late-failure path.
+    await expect(send('waited 23 hours', 500, 23 * HOUR_MS)).resolves.toBe('queued');
+    await expect(send('waited 25 hours', 500, 25 * HOUR_MS)).resolves.toBe('queued');
+    const landing = [...whileDown, 'waited 23 hours'];
 
     emulator = await startFirestoreEmulator({ port, projectId: PROJECT_ID, rulesFile });
     // A restarted emulator starts empty: what it holds now came from the queue.
     const landed = await eventually(
       () => storedMessages(emulator.hostPort),
-      (messages) => messages.length >= whileDown.length,
+      (messages) => messages.length >= landing.length,
     );
-    expect(landed).toEqual(whileDown);
+    expect(landed).toEqual(landing);
     // A post sent twice would show up a little later.
     await new Promise((wait) => setTimeout(wait, 1_500));
-    await expect(storedMessages(emulator.hostPort)).resolves.toEqual(whileDown);
+    await expect(storedMessages(emulator.hostPort)).resolves.toEqual(landing);
     await expect(send('back online')).resolves.toBe('sent');
-    expect(lateFailures).toEqual([]);
+    expect(lateFailures).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
   } finally {
     await firestore.close();
     await emulator.stop();

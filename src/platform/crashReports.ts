@@ -1,4 +1,4 @@
-import type { DebugLog } from './debugLog';
+import type { DebugLog, LineWriter } from './debugLog';
 
 /**
  * Crash reports for the broadcaster (Crashlytics on the phone). Native crashes and fatal
@@ -63,7 +63,7 @@ export function reportName(line: string): string {
  * The log with every line also a crash-report breadcrumb, and every line that tells of a caught
  * error also a non-fatal report of it.
  */
-export function reportingLog(log: DebugLog, reports: CrashReports): DebugLog {
+export function reportingLog(log: LineWriter, reports: CrashReports): LineWriter {
   return {
     log(line, error) {
       log.log(line, error);

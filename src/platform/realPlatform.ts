@@ -24,9 +24,11 @@ import type { Platform } from './platform';
 /** The real services of the platform the app runs on; made once, at start-up. */
 export function createRealPlatform(settings: Settings): Platform {
   const debugLog = createDebugLog();
+  // The stream key is never written, whoever quotes it.
+  const lasting = [settings.streamApiKey];
   // Made first: its global error handler is in place before anything else can fail.
-  const crashReports = createCrashReports([settings.streamApiKey], boundedLog(debugLog));
-  const log = boundedLog(reportingLog(debugLog, crashReports));
+  const crashReports = createCrashReports(lasting, boundedLog(debugLog, lasting));
+  const log = boundedLog(reportingLog(debugLog, crashReports), lasting);
   const connectivity = createConnectivity({ reachabilityUrl: settings.siteUrl });
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
   return {

@@ -133,9 +133,11 @@ describe('resolveVideoUrl against a player-config server', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['another letter case of the host', { videoUrl: 'https://VIMEO.test/123' }],
     ['another scheme', { videoUrl: 'https://cdn.test/?from=http://vimeo.test/123' }],
     ['another host of the same site', { videoUrl: 'https://player.vimeo.test/123' }],
+    ["a host that begins with the site's", { videoUrl: 'https://vimeo.test.cdn.test/123' }],
+    ['another port', { videoUrl: 'https://vimeo.test:8443/123' }],
+    ['another host holding the page', { videoUrl: `https://proxy.test/?u=${VIMEO}/1` }],
     ['a playable address', { videoUrl: 'https://cdn.test/a.mp4' }],
   ])('returns %s unchanged, with no request', async (_name, entry) => {
     const withEmbed = { ...entry, videoEmbedUrl: `${origin}/video/several` };
@@ -145,13 +147,26 @@ describe('resolveVideoUrl against a player-config server', () => {
     expect(requested).toEqual([]);
   });
 
-  it('treats an address holding the Vimeo site anywhere as Vimeo, appending "/config" as is', async () => {
-    const entry = {
-      videoUrl: `https://proxy.test/?u=${VIMEO}/123`,
-      videoEmbedUrl: `${origin}/video/several/`,
-    };
+  it.each<[string, string]>([
+    ['a page', `${VIMEO}/123`],
+    ['the site itself', VIMEO],
+    ['the host in capitals', 'https://VIMEO.test/123?share=copy'],
+    ['the default port written out', 'https://vimeo.test:443/123'],
+  ])('treats %s on the Vimeo site as Vimeo, appending "/config" as is', async (_name, videoUrl) => {
+    const entry = { videoUrl, videoEmbedUrl: `${origin}/video/several/` };
     await expect(resolveVideoUrl(entry, VIMEO, fetchHttpClient, LOCAL_STACK)).rejects.toThrow();
     expect(requested).toEqual(['/video/several//config']);
+  });
+
+  it("takes only addresses under the Vimeo site's path when it has one", async () => {
+    const site = `${VIMEO}/videos`;
+    const embed = { videoEmbedUrl: `${origin}/video/several` };
+    const resolve = (videoUrl: string) =>
+      resolveVideoUrl({ ...embed, videoUrl }, site, fetchHttpClient, LOCAL_STACK);
+    await expect(resolve(`${site}/1`)).resolves.toBe('https://cdn.test/360.mp4');
+    await expect(resolve(`${VIMEO}/videosx/1`)).resolves.toBe(`${VIMEO}/videosx/1`);
+    await expect(resolve(`${VIMEO}/1`)).resolves.toBe(`${VIMEO}/1`);
+    expect(requested).toEqual(['/video/several/config']);
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
@@ -172,6 +187,9 @@ describe('resolveVideoUrl against a player-config server', () => {
     ['a file', 'file:///etc/hosts'],
     ['no host', 'https:///a.mp4'],
     ['a loopback look-alike', 'http://127.0.0.1@cdn.test/a.mp4'],
+    ['a script that holds the Vimeo site', `javascript:alert(1)//${VIMEO}`],
+    ['plain http on the Vimeo host', 'http://vimeo.test/123'],
+    ['a user part before the Vimeo host', 'https://cdn.test@vimeo.test/123'],
     ['blanks inside', 'https://cdn.test/a b.mp4'],
     ['an address over 2048 characters', `https://cdn.test/${'a'.repeat(2048)}`],
   ])('refuses a "videoUrl" of %s', async (_name, videoUrl) => {

@@ -1,5 +1,6 @@
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import { decodeBody, type HttpClient } from '../platform/http';
+import { addressOnSite } from '../platform/untrustedAddress';
 import { isLoopbackHttpAddress, jsonNestingWithin, usableAddress } from './untrustedInput';
 
 /** Why an entry's video address could not be resolved. */
@@ -32,9 +33,10 @@ function checkedAddress(address: string, what: string, localStack: boolean): str
 }
 
 /**
- * The address the video player opens for an entry. A Vimeo page (its "videoUrl" holds
- * `vimeoSiteUrl`) cannot be played, so the first progressive file of its player config is taken;
- * any other address is already playable. Null when that file names no address.
+ * The address the video player opens for an entry. A Vimeo page (a "videoUrl" that is itself a
+ * usable address on the `vimeoSiteUrl` site, not just text holding the site's address) cannot be
+ * played, so the first progressive file of its player config is taken; any other address is
+ * already playable. Null when that file names no address.
  *
  * The schedule and the config are not the app's own: only https addresses are used (and, in a
  * build for the local stack, http ones on loopback), and the config must come quickly, be small
@@ -49,7 +51,9 @@ export async function resolveVideoUrl(
 ): Promise<string | null> {
   const { videoUrl, videoEmbedUrl } = entry;
   if (typeof videoUrl !== 'string') throw new VideoSourceError('"videoUrl" is missing or not text');
-  if (!videoUrl.includes(vimeoSiteUrl)) return checkedAddress(videoUrl, '"videoUrl"', localStack);
+  if (!addressOnSite(videoUrl, vimeoSiteUrl, localStack)) {
+    return checkedAddress(videoUrl, '"videoUrl"', localStack);
+  }
   if (typeof videoEmbedUrl !== 'string') {
     throw new VideoSourceError('"videoEmbedUrl" is missing or not text');
   }

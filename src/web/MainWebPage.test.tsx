@@ -60,6 +60,11 @@ describe('main web page', () => {
         page.props.onProgressChanged?.(page.controller, 40),
     ],
     [
+      'page finished',
+      (page: ReturnType<ReturnType<typeof renderHomeScreen>['mainPage']>) =>
+        page.props.onPageFinished?.(page.controller, SITE),
+    ],
+    [
       'history updated',
       (page: ReturnType<ReturnType<typeof renderHomeScreen>['mainPage']>) =>
         page.props.onHistoryUpdated?.(page.controller, SITE),

@@ -188,6 +188,16 @@ describe('AudioPlayerTask', () => {
         brokenReply({ status: 200, body: '{"url": 5}' }),
         ['An error occured Error: The stream-URL reply has no text "url"'],
       ],
+      // The endpoint is https, so this is no build for the local stack: loopback http is refused.
+      ...['javascript:alert(1)', 'file:///sdcard/a.m3u8', 'http://127.0.0.1:8782/live.m3u8'].map(
+        (url): [string, BreakService, string[]] => [
+          `"url" ${url}`,
+          brokenReply({ status: 200, body: JSON.stringify({ url }) }),
+          [
+            'An error occured Error: The stream-URL reply\'s "url" is not an https address; not used',
+          ],
+        ],
+      ),
       [
         'no reply',
         (http: FakeHttpClient) =>

@@ -1,7 +1,7 @@
-import type { DebugLog } from '../debugLog';
+import type { LineWriter } from '../debugLog';
 
 /** The browser preview runs against the local stack only, so its lines go to the console. */
-export function createDebugLog(): DebugLog {
+export function createDebugLog(): LineWriter {
   return {
     log(line) {
       console.log(line);

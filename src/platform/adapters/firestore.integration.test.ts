@@ -92,7 +92,7 @@ describe('Firestore JS adapter against the emulator', () => {
       createdAt: firestore.timestamp(createdAt),
       lanprivate: false,
       showFlg: true,
-      message: ' ',
+      message: ' こんにちは ',
       name: 'アキ',
     });
 
@@ -106,7 +106,7 @@ describe('Firestore JS adapter against the emulator', () => {
       ['createdAt', { timestampValue: createdAt.toISOString() }],
       ['lanprivate', { booleanValue: false }],
       ['showFlg', { booleanValue: true }],
-      ['message', { stringValue: ' ' }],
+      ['message', { stringValue: ' こんにちは ' }],
       ['name', { stringValue: 'アキ' }],
     ]);
   });
