@@ -1,4 +1,4 @@
-import type { AudioTaskContext } from '../platform/audioService';
+import { type AudioTaskContext, AudioTimeLimitError } from '../platform/audioService';
 import type { Crypto } from '../platform/crypto';
 import { decodeBody } from '../platform/http';
 
@@ -45,7 +45,9 @@ async function getWithTimeLimit(
     return await reply;
   } catch (error) {
     if (!abort.signal.aborted) throw error;
-    throw new Error(`No reply from the stream-URL service within ${STREAM_URL_TIME_LIMIT_MS} ms`);
+    throw new AudioTimeLimitError(
+      `No reply from the stream-URL service within ${STREAM_URL_TIME_LIMIT_MS} ms`,
+    );
   } finally {
     clearTimeout(timer);
   }

@@ -18,6 +18,8 @@ import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { LoadingOverlayHome, MainPageHome } from '../web/mainPage';
 import { attributionConfig, handleAppLifecycleState, type LifecycleHost } from './lifecycle';
 import { TextController } from '../kit/textController';
+import { NoticeBoard } from '../kit/notices';
+import { tellAudioProblems } from '../audio/audioNotices';
 
 /**
  * The home screen's state: created once per process, it owns every piece of screen state. Features
@@ -53,11 +55,16 @@ export class _MyHomePageState
   readonly siteUrl: string;
   /** The screen's modal dialogs: the chat's warning. */
   readonly dialogs = new ModalDialogs();
+  /** The notice layer's line: failures and the outcome of posts, told to eye and screen reader. */
+  readonly notices: NoticeBoard;
+  /** True while the main page's last load failed. */
+  readonly mainPageFailed = new ValueChannel<boolean>();
 
   private readonly messagePoster = new MessagePoster(this);
   private initialised = false;
   private scheduleWatcher: ScheduleWatcher | undefined;
   private readonly rebuild = new RebuildRequest();
+  private readonly stopNotices: (() => void)[] = [];
 
   constructor(
     readonly platform: Platform,
@@ -65,6 +72,7 @@ export class _MyHomePageState
   ) {
     this.siteUrl = settings.siteUrl;
     this.mainPageRetry = new PageRetry(platform, 'main page');
+    this.notices = new NoticeBoard(platform.clock);
     this.preferencesFuture = platform.preferences.obtain();
     // Nobody may wait on it before the first post; keep a failure from surfacing as unhandled here.
     this.preferencesFuture.catch(() => undefined);
@@ -78,6 +86,7 @@ export class _MyHomePageState
     this.termsChecked = false;
     this.platform.lifecycle.addObserver(this.didChangeAppLifecycleState);
     this.startAttribution();
+    this.tellProblems();
   }
 
   /**
@@ -87,6 +96,7 @@ export class _MyHomePageState
   dispose(): void {
     this.platform.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this.scheduleWatcher?.stop();
+    for (const stop of this.stopNotices.splice(0)) stop();
   }
 
   /** Rebuild request: runs the action now, then one build before the next frame. */
@@ -136,6 +146,7 @@ export class _MyHomePageState
   /** The overlay could not play the entry's video: the watcher gives the screen back. */
   cannotPlayVideo(entry: ScheduleEntry): void {
     this.scheduleWatcher?.cannotPlay(entry);
+    this.notices.show('videoUnplayable');
   }
 
   getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
@@ -154,6 +165,17 @@ export class _MyHomePageState
 
   readonly didChangeAppLifecycleState: LifecycleObserver = (state) =>
     handleAppLifecycleState(this, state);
+
+  /** The live audio's failures and the network's going and coming, told on the notice layer. */
+  private tellProblems(): void {
+    const { connectivity } = this.platform;
+    const { notices } = this;
+    this.stopNotices.push(
+      tellAudioProblems(this.platform, notices),
+      connectivity.onOffline(() => notices.show('offline')),
+      connectivity.onBackOnline(() => notices.show('online')),
+    );
+  }
 
   private startAttribution(): void {
     this.platform.attribution.start(attributionConfig(this.settings));

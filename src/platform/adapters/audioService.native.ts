@@ -8,7 +8,12 @@ import {
 } from 'expo-audio';
 import { AppState } from 'react-native';
 
-import type { AudioSessionConfig, PlayerActivity, StreamingPlayer } from '../audioService';
+import {
+  AudioTimeLimitError,
+  type AudioSessionConfig,
+  type PlayerActivity,
+  type StreamingPlayer,
+} from '../audioService';
 import type { Connectivity } from '../connectivity';
 import type { DebugLog } from '../debugLog';
 import {
@@ -42,7 +47,11 @@ function waitForLoad(player: AudioPlayer): Promise<void> {
     };
     const timer = setTimeout(() => {
       done();
-      reject(new Error(`Cannot load the stream: not loaded within ${LOAD_TIME_LIMIT_MS} ms`));
+      reject(
+        new AudioTimeLimitError(
+          `Cannot load the stream: not loaded within ${LOAD_TIME_LIMIT_MS} ms`,
+        ),
+      );
     }, LOAD_TIME_LIMIT_MS);
     const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
       if (status.error) {
