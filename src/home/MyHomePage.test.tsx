@@ -18,7 +18,7 @@ describe('home screen layer stack', () => {
   useFakeTimersWithHomeScreen();
   afterEach(() => setRenderProbe(undefined));
 
-  it('stacks the web page and six channel layers, bottom to top', () => {
+  it('stacks the web page and six channel layers, bottom to top, then the notices', () => {
     const { screen } = renderHome();
     const stack = screen.getByTestId('home-stack');
     type Node = ReturnType<typeof screen.getByTestId>;
@@ -28,7 +28,9 @@ describe('home screen layer stack', () => {
         const id = child.props.testID;
         return typeof id === 'string' && id.startsWith('layer-') ? [id] : layerIds(child);
       });
-    expect(layerIds(stack)).toEqual(['web', ...CHANNEL_LAYERS].map((name) => `layer-${name}`));
+    expect(layerIds(stack)).toEqual(
+      ['web', ...CHANNEL_LAYERS, 'notice'].map((name) => `layer-${name}`),
+    );
   });
 
   it('before any push, the loading overlay is up and the other layers show their initial values', () => {

@@ -145,8 +145,8 @@ export class _MyHomePageState
 
   /** The overlay could not play the entry's video: the watcher gives the screen back. */
   cannotPlayVideo(entry: ScheduleEntry): void {
-    this.scheduleWatcher?.cannotPlay(entry);
     this.notices.show('videoUnplayable');
+    this.scheduleWatcher?.cannotPlay(entry);
   }
 
   getVideoUrl(entry: ScheduleEntry): Promise<string | null> {

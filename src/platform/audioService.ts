@@ -27,9 +27,7 @@ export interface PlaybackState {
 export type AudioFailure = 'startRefused' | 'startTimedOut' | 'gaveUp';
 
 /** A start that waited too long for the stream-URL service or the stream. */
-export class AudioTimeLimitError extends Error {
-  override readonly name = 'AudioTimeLimitError';
-}
+export class AudioTimeLimitError extends Error {}
 
 /** What the service reports once the task has stopped. */
 export const IDLE_STATE: PlaybackState = { controls: [], playing: false, processingState: 'none' };
