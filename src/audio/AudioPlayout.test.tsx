@@ -146,7 +146,7 @@ describe('AudioPlayout', () => {
   });
 
   it.each([
-    ['start button', state(false, 'none'), 'audio-start', 84],
+    ['start button', state(false, 'none'), 'audio-start', 88],
     ['ring', state(false, 'buffering'), 'audio-cancel', 52],
     ['pause button', state(true, 'ready'), 'audio-pause', 48],
   ])('the %s sits on its own rimmed disc', async (_face, published, id, disc) => {

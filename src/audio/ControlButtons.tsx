@@ -89,7 +89,7 @@ export class ControlButtons {
             style={styles.iconButton}
             onPress={() => this.cancelPress()}
           >
-            <Backing size={40} disc={52}>
+            <Backing disc={52}>
               <ProgressRing />
             </Backing>
           </Pressable>
@@ -103,7 +103,7 @@ export class ControlButtons {
             style={styles.iconButton}
             onPress={() => void this.startPress(true)}
           >
-            <Backing size={80} disc={84}>
+            <Backing disc={88}>
               <FontAwesome5 name="play-circle" size={80} color={START_COLOR} />
             </Backing>
           </Pressable>
@@ -117,7 +117,7 @@ export class ControlButtons {
             style={[styles.iconButton, styles.corner]}
             onPress={() => this.pausePress()}
           >
-            <Backing size={40} disc={48}>
+            <Backing disc={48}>
               <MaterialIcons name="pause-circle-outline" size={40} color={WHITE} />
             </Backing>
           </Pressable>
@@ -131,7 +131,7 @@ export class ControlButtons {
             style={[styles.iconButton, styles.corner]}
             onPress={() => void this.startPress(false)}
           >
-            <Backing size={40} disc={48}>
+            <Backing disc={48}>
               <MaterialIcons name="play-circle-fill" size={40} color={WHITE} />
             </Backing>
           </Pressable>
@@ -140,15 +140,18 @@ export class ControlButtons {
   }
 }
 
-/** A glyph of `size` points on its disc of `disc` points, both centred in the glyph's box. */
-function Backing({ size, disc, children }: { size: number; disc: number; children: ReactNode }) {
-  const inset = (size - disc) / 2;
+/**
+ * A glyph on its disc of `disc` points. The disc is centred on the glyph's own box, the line box
+ * of its text, in which the icon fonts centre their glyphs.
+ */
+function Backing({ disc, children }: { disc: number; children: ReactNode }) {
   return (
-    <View style={{ width: size, height: size }}>
+    <View>
       <View
         style={[
           styles.disc,
-          { top: inset, left: inset, width: disc, height: disc, borderRadius: disc / 2 },
+          { marginTop: -disc / 2, marginLeft: -disc / 2, width: disc, height: disc },
+          { borderRadius: disc / 2 },
         ]}
         testID="audio-backing"
       />
@@ -183,7 +186,14 @@ export function ControlButtonsView({
 const styles = StyleSheet.create({
   // Material icon buttons' own padding around the glyph.
   iconButton: { padding: PADDING },
-  disc: { position: 'absolute', backgroundColor: DISC, borderWidth: 2, borderColor: WHITE },
+  disc: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    backgroundColor: DISC,
+    borderWidth: 2,
+    borderColor: WHITE,
+  },
   corner: { position: 'absolute', top: 20, right: 15 },
   layered: {
     position: 'absolute',
