@@ -13,6 +13,8 @@ const MARK = require('../../assets/splash-icon.png');
 preloadPictures([MARK]);
 
 const BRAND_PINK = '#E4548C';
+/** Half the start button's 96 points, and some air. */
+const MIDDLE_CLEARANCE = 60;
 
 interface PageWithErrorCardProps {
   /** The page's last load failed: the card covers the page until one succeeds. */
@@ -37,17 +39,22 @@ export function PageWithErrorCard({ failed, onReload, testID, children }: PageWi
       </View>
       {failed ? (
         <View style={styles.card} testID={testID}>
-          <Picture source={MARK} style={styles.mark} />
-          <Text style={styles.line}>{PAGE_ERROR_TEXTS.line}</Text>
-          <Pressable
-            style={styles.button}
-            onPress={onReload}
-            accessibilityRole="button"
-            accessibilityLabel={PAGE_ERROR_TEXTS.reload}
-            testID={`${testID}-reload`}
-          >
-            <Text style={styles.buttonLabel}>{PAGE_ERROR_TEXTS.reload}</Text>
-          </Pressable>
+          {/* Above and below the middle, where the audio panel's start button lies. */}
+          <View style={styles.upperHalf}>
+            <Picture source={MARK} style={styles.mark} />
+          </View>
+          <View style={styles.lowerHalf}>
+            <Text style={styles.line}>{PAGE_ERROR_TEXTS.line}</Text>
+            <Pressable
+              style={styles.button}
+              onPress={onReload}
+              accessibilityRole="button"
+              accessibilityLabel={PAGE_ERROR_TEXTS.reload}
+              testID={`${testID}-reload`}
+            >
+              <Text style={styles.buttonLabel}>{PAGE_ERROR_TEXTS.reload}</Text>
+            </Pressable>
+          </View>
         </View>
       ) : null}
     </View>
@@ -63,12 +70,29 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: themeColors.primaryVariant,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    gap: 20,
   },
-  mark: { width: 112, height: 112 },
+  upperHalf: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: '50%',
+    paddingBottom: MIDDLE_CLEARANCE,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  lowerHalf: {
+    position: 'absolute',
+    top: '50%',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: MIDDLE_CLEARANCE,
+    paddingHorizontal: 32,
+    alignItems: 'center',
+    gap: 16,
+  },
+  mark: { width: 96, height: 96 },
   // White on #616161: 6.2:1.
   line: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, textAlign: 'center', maxWidth: 360 },
   button: {
