@@ -141,7 +141,7 @@ describe('AudioPlayout', () => {
     expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'stop']);
     expect(audio.running).toBe(false);
     expect(shownFace()).toBe('audio-start');
-    // Only the two presses of the spec are counted.
+    // A cancel is no press of the analytics event's: only the start is logged.
     expect(analytics.events.map(({ parameters }) => parameters.action)).toEqual(['start']);
   });
 
