@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { seriousViolations } from './accessibility';
 import { FACE, openPanel, startPlaying } from './audioPanel';
 import { browserSessionPerTest, openApp } from './harness';
 import { agreeToTerms, byTestId, mainPageUrl } from './screens';
@@ -196,6 +197,8 @@ describe('failures and outcomes, told in the status region', () => {
 
     await page.click(FACE.start);
     const cancel = page.getByRole('button', { name: '再生の開始を取り消す' });
+    await expect(cancel.getAttribute('aria-busy')).resolves.toBe('true');
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await cancel.click();
     await page.waitForSelector(FACE.start);
     await picture(page, 'ring-cancelled');
@@ -240,6 +243,8 @@ describe('failures and outcomes, told in the status region', () => {
     await openPanel(page);
     await context.setOffline(true);
     await toldInStatus(page, 'インターネットに接続されていません。');
+    await expect(page.getByRole('status').getAttribute('aria-live')).resolves.toBe('polite');
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await picture(page, 'notice-offline');
     await context.setOffline(false);
     await toldInStatus(page, 'インターネットに再接続しました。');
@@ -325,6 +330,7 @@ describe("the app's own card over a page that did not load", () => {
         .locator('iframe[data-testid="main-web-view"]')
         .evaluate((frame) => frame.closest('[aria-hidden="true"]') !== null),
     ).resolves.toBe(true);
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await picture(page, 'page-error-card');
 
     // Pressed while still down: tried at once, and the card stays.
