@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { BuildData } from '../kit/buildData';
 import type { PlaybackState } from '../platform/audioService';
@@ -130,12 +130,37 @@ describe('AudioPlayout', () => {
     });
   });
 
-  it('the ring takes no press', async () => {
-    const { publish, audio } = renderPanel();
-    await publish(state(true, 'buffering'));
+  it('a tap on the ring cancels the start: the service stops and the start button returns', async () => {
+    const { press, audio, analytics, http } = renderPanel();
+    http.respond(NEVER);
+    await settle();
+    await press('audio-start');
+    expect(screen.getByRole('button', { name: '再生の開始を取り消す' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('audio-ring'));
     await settle();
-    expect(audio.commands).toEqual([]);
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'stop']);
+    expect(audio.running).toBe(false);
+    expect(shownFace()).toBe('audio-start');
+    // A cancel is no press of the analytics event's: only the start is logged.
+    expect(analytics.events.map(({ parameters }) => parameters.action)).toEqual(['start']);
+  });
+
+  it.each([
+    ['start button', state(false, 'none'), 'audio-start', 88],
+    ['ring', state(false, 'buffering'), 'audio-cancel', 52],
+    ['pause button', state(true, 'ready'), 'audio-pause', 48],
+  ])('the %s sits on its own rimmed disc', async (_face, published, id, disc) => {
+    const { publish } = renderPanel();
+    await publish(published);
+    const backing = within(screen.getByTestId(id)).getByTestId('audio-backing');
+    expect(backing).toHaveStyle({
+      width: disc,
+      height: disc,
+      borderRadius: disc / 2,
+      backgroundColor: '#212121',
+      borderColor: '#FFFFFF',
+      borderWidth: 2,
+    });
   });
 
   it('start, not running: sends start with the entry and the options, and logs "start"', async () => {

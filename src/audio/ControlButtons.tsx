@@ -1,7 +1,8 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FontAwesome5, MaterialIcons } from '../kit/icons';
+import { CANCEL_START_LABEL } from '../kit/noticeTexts';
 import type { AudioNotificationOptions, PlaybackState } from '../platform/audioService';
 import type { Platform } from '../platform/platform';
 import { ProgressRing } from './ProgressRing';
@@ -16,6 +17,14 @@ const NOTIFICATION_OPTIONS: AudioNotificationOptions = {
 
 const START_COLOR = '#EB8BBB';
 const WHITE = '#FFFFFF';
+/**
+ * Each face sits on a dark disc with a white rim, so that it stands out of any site: the rim
+ * from a dark page, the disc from a light one (one of the two is at least 3:1 from any colour),
+ * and the glyphs from the disc (white 16:1, the start pink 6.9:1).
+ */
+const DISC = '#212121';
+/** The icon buttons' padding around the glyph: with it every face is at least 56 points square. */
+const PADDING = 8;
 
 export type Face = 'ring' | 'start' | 'pause' | 'play';
 
@@ -26,7 +35,7 @@ export type Face = 'ring' | 'start' | 'pause' | 'play';
 export class ControlButtons {
   showStartButton = true;
 
-  constructor(private readonly platform: Pick<Platform, 'audio' | 'analytics'>) {}
+  constructor(private readonly platform: Pick<Platform, 'audio' | 'analytics' | 'log'>) {}
 
   /** The face for the latest playback state; no state counts as not buffering, not playing. */
   face(state: PlaybackState | undefined): Face {
@@ -44,8 +53,18 @@ export class ControlButtons {
     // The flag is unknown until the service's host has connected once: wait for it.
     const running = audio.running ?? (await audio.whenConnected());
     if (running) void audio.play();
-    else void audio.start(_entrypoint, NOTIFICATION_OPTIONS);
+    else {
+      // A refused start is told to the listener through the service's failures.
+      audio
+        .start(_entrypoint, NOTIFICATION_OPTIONS)
+        .catch((error: unknown) => this.platform.log.log(`Start refused: ${String(error)}`));
+    }
     void this._sendAnalyticsEvent('start');
+  }
+
+  /** The ring: the listener gives up waiting; the service stops and the start button returns. */
+  cancelPress(): void {
+    void this.platform.audio.stop();
   }
 
   pausePress(): void {
@@ -61,7 +80,20 @@ export class ControlButtons {
   build(state: PlaybackState | undefined): ReactElement {
     switch (this.face(state)) {
       case 'ring':
-        return <ProgressRing />;
+        return (
+          <Pressable
+            testID="audio-cancel"
+            accessibilityRole="button"
+            accessibilityLabel={CANCEL_START_LABEL}
+            aria-busy
+            style={styles.iconButton}
+            onPress={() => this.cancelPress()}
+          >
+            <Backing disc={52}>
+              <ProgressRing />
+            </Backing>
+          </Pressable>
+        );
       case 'start':
         return (
           <Pressable
@@ -71,7 +103,9 @@ export class ControlButtons {
             style={styles.iconButton}
             onPress={() => void this.startPress(true)}
           >
-            <FontAwesome5 name="play-circle" size={80} color={START_COLOR} />
+            <Backing disc={88}>
+              <FontAwesome5 name="play-circle" size={80} color={START_COLOR} />
+            </Backing>
           </Pressable>
         );
       case 'pause':
@@ -83,7 +117,9 @@ export class ControlButtons {
             style={[styles.iconButton, styles.corner]}
             onPress={() => this.pausePress()}
           >
-            <MaterialIcons name="pause-circle-outline" size={40} color={WHITE} />
+            <Backing disc={48}>
+              <MaterialIcons name="pause-circle-outline" size={40} color={WHITE} />
+            </Backing>
           </Pressable>
         );
       case 'play':
@@ -95,11 +131,33 @@ export class ControlButtons {
             style={[styles.iconButton, styles.corner]}
             onPress={() => void this.startPress(false)}
           >
-            <MaterialIcons name="play-circle-fill" size={40} color={WHITE} />
+            <Backing disc={48}>
+              <MaterialIcons name="play-circle-fill" size={40} color={WHITE} />
+            </Backing>
           </Pressable>
         );
     }
   }
+}
+
+/**
+ * A glyph on its disc of `disc` points. The disc is centred on the glyph's own box, the line box
+ * of its text, in which the icon fonts centre their glyphs.
+ */
+function Backing({ disc, children }: { disc: number; children: ReactNode }) {
+  return (
+    <View>
+      <View
+        style={[
+          styles.disc,
+          { marginTop: -disc / 2, marginLeft: -disc / 2, width: disc, height: disc },
+          { borderRadius: disc / 2 },
+        ]}
+        testID="audio-backing"
+      />
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -127,7 +185,15 @@ export function ControlButtonsView({
 
 const styles = StyleSheet.create({
   // Material icon buttons' own padding around the glyph.
-  iconButton: { padding: 8 },
+  iconButton: { padding: PADDING },
+  disc: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    backgroundColor: DISC,
+    borderWidth: 2,
+    borderColor: WHITE,
+  },
   corner: { position: 'absolute', top: 20, right: 15 },
   layered: {
     position: 'absolute',

@@ -1,17 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** The ring's 40 by 40 box, announced as loading; its stroke turns inside. */
+/**
+ * The ring's 40 by 40 box; its stroke turns inside. The button around it, which cancels the start,
+ * is what a screen reader reads: busy, and named for what a tap does.
+ */
 export function RingFrame({ children }: { children: ReactNode }) {
   return (
-    <View
-      style={ringStyles.box}
-      testID="audio-ring"
-      pointerEvents="none"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="読み込み中"
-    >
+    <View style={ringStyles.box} testID="audio-ring" pointerEvents="none">
       {children}
     </View>
   );

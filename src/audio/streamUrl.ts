@@ -1,4 +1,4 @@
-import type { AudioTaskContext } from '../platform/audioService';
+import { type AudioTaskContext, AudioTimeLimitError } from '../platform/audioService';
 import type { Crypto } from '../platform/crypto';
 import { decodeBody } from '../platform/http';
 import { isLoopbackHttpAddress, usableAddress } from '../platform/untrustedAddress';
@@ -46,7 +46,9 @@ async function getWithTimeLimit(
     return await reply;
   } catch (error) {
     if (!abort.signal.aborted) throw error;
-    throw new Error(`No reply from the stream-URL service within ${STREAM_URL_TIME_LIMIT_MS} ms`);
+    throw new AudioTimeLimitError(
+      `No reply from the stream-URL service within ${STREAM_URL_TIME_LIMIT_MS} ms`,
+    );
   } finally {
     clearTimeout(timer);
   }

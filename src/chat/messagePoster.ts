@@ -1,3 +1,4 @@
+import type { NoticeBoard } from '../kit/notices';
 import type { TextController } from '../kit/textController';
 import type { ModalDialogs } from '../platform/modalDialog';
 import type { Platform } from '../platform/platform';
@@ -15,6 +16,8 @@ export interface PosterHome {
   readonly composerOpen: ValueChannel<boolean>;
   readonly preferencesFuture: Promise<PreferencesStore>;
   readonly dialogs: ModalDialogs;
+  /** Where the outcome of a post is told. */
+  readonly notices: NoticeBoard;
 }
 
 /** Posts the composer's name and message to "chat"; one post at a time. */
@@ -61,8 +64,10 @@ export class MessagePoster {
         if (outcome === 'queued') platform.log.log('Chat post queued until the connection is back');
         messageController.text = '';
         composerOpen.push(false);
+        this.home.notices.show(outcome === 'queued' ? 'postQueued' : 'postSent');
       } catch (error) {
         platform.log.log(`Failed to add user: ${String(error)}`, error);
+        this.home.notices.show('postRefused');
       }
     } finally {
       this.setPosting(false);
@@ -79,5 +84,6 @@ export class MessagePoster {
     this.home.platform.log.log(`Failed to add user: ${String(error)}`, error);
     const { messageController } = this.home;
     if (messageController.text === '') messageController.text = message;
+    this.home.notices.show('postRefusedLater');
   }
 }

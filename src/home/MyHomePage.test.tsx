@@ -23,7 +23,7 @@ describe('home screen layer stack', () => {
   useFakeTimersWithHomeScreen();
   afterEach(() => setRenderProbe(undefined));
 
-  it('stacks the web page and six channel layers, bottom to top', () => {
+  it('stacks the web page and six channel layers, bottom to top, then the notices', () => {
     const { screen } = renderHome();
     const stack = screen.getByTestId('home-stack');
     type Node = ReturnType<typeof screen.getByTestId>;
@@ -33,7 +33,9 @@ describe('home screen layer stack', () => {
         const id = child.props.testID;
         return typeof id === 'string' && id.startsWith('layer-') ? [id] : layerIds(child);
       });
-    expect(layerIds(stack)).toEqual(['web', ...CHANNEL_LAYERS].map((name) => `layer-${name}`));
+    expect(layerIds(stack)).toEqual(
+      ['web', ...CHANNEL_LAYERS, 'notice'].map((name) => `layer-${name}`),
+    );
   });
 
   it('built without the composer, has no chat button or composer layer and keeps the rest', async () => {

@@ -14,6 +14,7 @@ import { MainWebPage } from '../web/MainWebPage';
 import type { BuildData } from '../kit/buildData';
 import { Beneath } from '../kit/Beneath';
 import { ChannelLayer } from '../kit/ChannelLayer';
+import { NoticeToast } from '../kit/NoticeToast';
 import { reportRender } from '../kit/renderProbe';
 import { handleBackPress } from './backPress';
 import { ModalDialogHost, TermsLayer, TrackingPrompt } from './laterLayers';
@@ -90,6 +91,10 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
             <ChannelLayer name="terms" channel={home.termsVisible} initial={false} modal>
               {(visible) => <TermsLayer home={home} visible={visible} build={build} />}
             </ChannelLayer>
+            {/* Over every layer, covering ones included: what failed is told whatever shows. */}
+            <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="layer-notice">
+              <NoticeToast board={home.notices} />
+            </View>
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -18,6 +18,8 @@ import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { LoadingOverlayHome, MainPageHome } from '../web/mainPage';
 import { attributionConfig, handleAppLifecycleState, type LifecycleHost } from './lifecycle';
 import { TextController } from '../kit/textController';
+import { NoticeBoard } from '../kit/notices';
+import { tellAudioProblems } from '../audio/audioNotices';
 
 /**
  * The home screen's state: created once per process, it owns every piece of screen state. Features
@@ -53,6 +55,10 @@ export class _MyHomePageState
   readonly siteUrl: string;
   /** The screen's modal dialogs: the chat's warning. */
   readonly dialogs = new ModalDialogs();
+  /** The notice layer's line: failures and the outcome of posts, told to eye and screen reader. */
+  readonly notices: NoticeBoard;
+  /** True while the main page's last load failed. */
+  readonly mainPageFailed = new ValueChannel<boolean>();
 
   private readonly messagePoster = new MessagePoster(this);
   private initialised = false;
@@ -62,6 +68,7 @@ export class _MyHomePageState
   private heldEntry: ScheduleEntry | undefined;
   private scheduleWatcher: ScheduleWatcher | undefined;
   private readonly rebuild = new RebuildRequest();
+  private readonly stopNotices: (() => void)[] = [];
 
   constructor(
     readonly platform: Platform,
@@ -69,6 +76,7 @@ export class _MyHomePageState
   ) {
     this.siteUrl = settings.siteUrl;
     this.mainPageRetry = new PageRetry(platform, 'main page');
+    this.notices = new NoticeBoard(platform.clock);
     this.preferencesFuture = platform.preferences.obtain();
     // Nobody may wait on it before the first post; keep a failure from surfacing as unhandled here.
     this.preferencesFuture.catch(() => undefined);
@@ -82,6 +90,7 @@ export class _MyHomePageState
     this.termsChecked = false;
     this.platform.lifecycle.addObserver(this.didChangeAppLifecycleState);
     this.startAttribution();
+    this.tellProblems();
   }
 
   /**
@@ -91,6 +100,7 @@ export class _MyHomePageState
   dispose(): void {
     this.platform.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this.scheduleWatcher?.stop();
+    for (const stop of this.stopNotices.splice(0)) stop();
   }
 
   /** Rebuild request: runs the action now, then one build before the next frame. */
@@ -145,6 +155,7 @@ export class _MyHomePageState
 
   /** The overlay could not play the entry's video: the watcher gives the screen back. */
   cannotPlayVideo(entry: ScheduleEntry): void {
+    this.notices.show('videoUnplayable');
     this.scheduleWatcher?.cannotPlay(entry);
   }
 
@@ -182,6 +193,17 @@ export class _MyHomePageState
         if (held && this.heldEntry === held && this.inForeground) this.hiddenPlayButtons(held);
       });
     }
+  }
+
+  /** The live audio's failures and the network's going and coming, told on the notice layer. */
+  private tellProblems(): void {
+    const { connectivity } = this.platform;
+    const { notices } = this;
+    this.stopNotices.push(
+      tellAudioProblems(this.platform, notices),
+      connectivity.onOffline(() => notices.show('offline')),
+      connectivity.onBackOnline(() => notices.show('online')),
+    );
   }
 
   private startAttribution(): void {

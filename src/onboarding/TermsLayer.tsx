@@ -6,6 +6,7 @@ import type { BuildData } from '../kit/buildData';
 import { MaterialIcons } from '../kit/icons';
 import { JapaneseText } from '../kit/JapaneseText';
 import { onKeys } from '../kit/keyHandlers';
+import { PageWithErrorCard } from '../kit/PageErrorCard';
 import { PageRetry } from '../kit/pageRetry';
 import { webPageSettings } from '../kit/webPageSettings';
 import { StadiumButton } from './StadiumButton';
@@ -30,6 +31,7 @@ export function TermsLayer({ home, visible, build }: TermsLayerProps) {
 function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
   const [retry] = useState(() => new PageRetry(home.platform, 'terms page'));
   useEffect(() => () => retry.stop(), [retry]);
+  const [failed, setFailed] = useState(false);
   // Created when the layer appears and kept while it stays.
   const [page] = useState(() => {
     const { WebView, lifecycle } = home.platform;
@@ -49,8 +51,14 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
           if (request.url) await controller.loadUrl(request.url);
           return false;
         }}
-        onPageFinished={() => retry.loaded()}
-        onLoadFailed={(controller, failure) => retry.failed(controller, failure)}
+        onPageFinished={() => {
+          retry.loaded();
+          setFailed(false);
+        }}
+        onLoadFailed={(controller, failure) => {
+          retry.failed(controller, failure);
+          setFailed(true);
+        }}
       />
     );
   });
@@ -59,7 +67,15 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
 
   return (
     <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="terms">
-      <View style={styles.page}>{page}</View>
+      <View style={styles.page}>
+        <PageWithErrorCard
+          failed={failed}
+          onReload={() => retry.resumed()}
+          testID="terms-page-error"
+        >
+          {page}
+        </PageWithErrorCard>
+      </View>
       <View style={styles.panel}>
         <Pressable
           accessibilityRole="checkbox"

@@ -19,6 +19,16 @@ export interface PlaybackState {
   readonly processingState: ProcessingState;
 }
 
+/**
+ * Why the task ended without the listener asking: the start was refused (by the platform, the
+ * stream-URL service or the stream), nothing answered the start in time, or a stream lost while
+ * playing could not be got back.
+ */
+export type AudioFailure = 'startRefused' | 'startTimedOut' | 'gaveUp';
+
+/** A start that waited too long for the stream-URL service or the stream. */
+export class AudioTimeLimitError extends Error {}
+
 /** What the service reports once the task has stopped. */
 export const IDLE_STATE: PlaybackState = { controls: [], playing: false, processingState: 'none' };
 
@@ -71,7 +81,7 @@ export interface AudioCommandMessage {
 export type AudioTaskEvent =
   | { readonly kind: 'reply'; readonly id: number; readonly error?: string }
   | { readonly kind: 'state'; readonly state: PlaybackState }
-  | { readonly kind: 'stopped' };
+  | { readonly kind: 'stopped'; readonly failure?: AudioFailure };
 
 /** The screen side of the background audio service. */
 export interface AudioService {
@@ -87,6 +97,8 @@ export interface AudioService {
   /** The latest published state; after a stop, the idle state. */
   readonly playbackState: ValueChannel<PlaybackState>;
   getSession(): Promise<AudioSession>;
+  /** Called each time the task ends for a failure, or a start is refused before it runs. */
+  onFailure(listener: (failure: AudioFailure) => void): () => void;
 }
 
 /**
@@ -138,10 +150,11 @@ export interface AudioTaskContext {
   publishState(state: PlaybackState): Promise<void>;
   publishMediaItem(item: MediaItem): Promise<void>;
   /**
-   * The base stop handler: deactivates the audio session, reports the task stopped and ends the
-   * task context. Nothing the task started completes after it.
+   * The base stop handler: deactivates the audio session, reports the task stopped (with the
+   * failure that ended it, if one did) and ends the task context. Nothing the task started
+   * completes after it.
    */
-  stop(): Promise<void>;
+  stop(failure?: AudioFailure): Promise<void>;
 }
 
 /** A task of the background audio service. Base play and pause do nothing; base stop ends it. */

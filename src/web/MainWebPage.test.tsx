@@ -149,13 +149,15 @@ describe('a main page that fails to load', () => {
     const { mainPage, connectivity, settle } = renderHomeScreen();
     await settle();
     const page = mainPage();
+    // The home state's own listener, for the notice, stays; the retry's goes with its page.
+    const listening = connectivity.listeners.size;
     act(() => page.fail(MAIN));
     act(() => connectivity.backOnline());
     expect(page.reloads).toBe(1);
     act(() => page.load(MAIN));
     act(() => connectivity.backOnline());
     expect(page.reloads).toBe(1);
-    expect(connectivity.listeners.size).toBe(0);
+    expect(connectivity.listeners.size).toBe(listening);
   });
 
   it('after a load has succeeded, a later failure starts again from the shortest wait', async () => {

@@ -1,10 +1,15 @@
 import { useState } from 'react';
 
 import type { BuildData } from '../kit/buildData';
+import { PageWithErrorCard } from '../kit/PageErrorCard';
+import { useChannel } from '../kit/useChannel';
 import { webPageSettings } from '../kit/webPageSettings';
 import { type MainPageHome, mainPageCallbacks, mainPageUrl } from './mainPage';
 
-/** Layer 0: the broadcaster's site. The first build creates its web view; later ones keep it. */
+/**
+ * Layer 0: the broadcaster's site. The first build creates its web view; later ones keep it.
+ * While a load fails, the app's error card covers it and the retries go on beneath.
+ */
 export function MainWebPage({ home, build }: { home: MainPageHome; build: BuildData }) {
   const [view] = useState(() => {
     const { WebView, lifecycle } = home.platform;
@@ -19,5 +24,14 @@ export function MainWebPage({ home, build }: { home: MainPageHome; build: BuildD
       />
     );
   });
-  return view;
+  const failed = useChannel(home.mainPageFailed, false);
+  return (
+    <PageWithErrorCard
+      failed={failed}
+      onReload={() => home.mainPageRetry.resumed()}
+      testID="main-page-error"
+    >
+      {view}
+    </PageWithErrorCard>
+  );
 }

@@ -14,6 +14,8 @@ export interface MainPageHome extends NewWindowHome {
   webViewController: WebViewController | undefined;
   /** Tries the main page again while its load fails. */
   readonly mainPageRetry: PageRetry;
+  /** True while the main page's last load failed: the page's error card covers it. */
+  readonly mainPageFailed: ValueChannel<boolean>;
   /** Rebuild request of the home screen. */
   setState(action?: () => void): void;
 }
@@ -45,10 +47,14 @@ export function mainPageCallbacks(
     onPageStarted: () => home.setState(),
     onPageFinished: () => {
       home.mainPageRetry.loaded();
+      home.mainPageFailed.push(false);
       home.pageLoading.push(false);
       home.setState();
     },
-    onLoadFailed: (controller, failure) => home.mainPageRetry.failed(controller, failure),
+    onLoadFailed: (controller, failure) => {
+      home.mainPageRetry.failed(controller, failure);
+      home.mainPageFailed.push(true);
+    },
     onProgressChanged: () => home.setState(),
     onShouldOverrideUrl: (_controller, request) => {
       log.log(`URL: ${request.url}`);

@@ -1,5 +1,7 @@
 import {
+  type AudioFailure,
   type AudioTaskContext,
+  AudioTimeLimitError,
   BackgroundAudioTask,
   type MediaItem,
   type PlaybackState,
@@ -36,7 +38,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.streamUrlEndpoint = context.settings.streamUrlEndpoint;
     this.streamApiKey = context.settings.streamApiKey;
     // A stream lost for good ends the task like a failed start, so the start button returns.
-    this.player.onGiveUp((error) => void this.fail(error));
+    this.player.onGiveUp((error) => void this.fail(error, 'gaveUp'));
     this.player.onActivity((activity) => this.followPlayer(activity));
   }
 
@@ -51,7 +53,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       );
       if (url === undefined) {
         // Nothing to play: end the task rather than leave the panel buffering.
-        await this.onStop();
+        await this.context.stop('startRefused');
         return;
       }
       await this.player.setUrl(url);
@@ -60,7 +62,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       void this.context.publishMediaItem(MEDIA_ITEM);
       this.playWithoutWaiting();
     } catch (error) {
-      await this.fail(error);
+      await this.fail(
+        error,
+        error instanceof AudioTimeLimitError ? 'startTimedOut' : 'startRefused',
+      );
     }
   }
 
@@ -101,8 +106,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     void this.context.publishState(state);
   }
 
-  private async fail(error: unknown): Promise<void> {
+  /** Ends the task, telling the screen why, so that the listener is told. */
+  private async fail(error: unknown, failure: AudioFailure): Promise<void> {
     this.context.log.log(`An error occured ${String(error)}`, error);
-    await this.onStop();
+    await this.context.stop(failure);
   }
 }

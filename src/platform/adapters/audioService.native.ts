@@ -8,7 +8,12 @@ import {
 } from 'expo-audio';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
-import type { AudioSessionConfig, PlayerActivity, StreamingPlayer } from '../audioService';
+import {
+  AudioTimeLimitError,
+  type AudioSessionConfig,
+  type PlayerActivity,
+  type StreamingPlayer,
+} from '../audioService';
 import type { Connectivity } from '../connectivity';
 import type { DebugLog } from '../debugLog';
 import {
@@ -382,7 +387,9 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 }
 
 function loadTimeout(): Error {
-  return new Error(`Cannot load the stream: not loaded within ${LOAD_TIME_LIMIT_MS} ms`);
+  return new AudioTimeLimitError(
+    `Cannot load the stream: not loaded within ${LOAD_TIME_LIMIT_MS} ms`,
+  );
 }
 
 /** What expo-audio cannot take of the session settings, said once in the debug log. */

@@ -4,6 +4,7 @@ import { AppState, BackHandler } from 'react-native';
 import type {
   AudioCommand,
   AudioCommandMessage,
+  AudioFailure,
   AudioNotificationOptions,
   AudioService,
   AudioServiceHost,
@@ -106,13 +107,13 @@ function startTaskSide(
     async publishMediaItem(item) {
       if (alive) backend.showMediaItem({ ...item });
     },
-    async stop() {
+    async stop(failure) {
       if (!alive) return;
       alive = false;
       try {
         await backend.endTask();
       } finally {
-        later(() => toScreen({ kind: 'stopped' }));
+        later(() => toScreen(failure ? { kind: 'stopped', failure } : { kind: 'stopped' }));
       }
     },
   };
@@ -154,6 +155,10 @@ export function createAudioServiceCore(
   let nextId = 1;
   const pendingReplies = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   const connectionWaiters: ((running: boolean) => void)[] = [];
+  const failureListeners = new Set<(failure: AudioFailure) => void>();
+  const failed = (failure: AudioFailure) => {
+    for (const listener of [...failureListeners]) listener(failure);
+  };
 
   const onTaskEvent = (event: AudioTaskEvent) => {
     switch (event.kind) {
@@ -175,6 +180,7 @@ export function createAudioServiceCore(
           pending.resolve();
         }
         playbackState.push(IDLE_STATE);
+        if (event.failure) failed(event.failure);
         return;
     }
   };
@@ -208,7 +214,10 @@ export function createAudioServiceCore(
       return new Promise((resolve) => connectionWaiters.push(resolve));
     },
     async start(entrypoint, options) {
-      if (!connected) throw new Error('audio service: start while not connected');
+      if (!connected) {
+        failed('startRefused');
+        throw new Error('audio service: start while not connected');
+      }
       if (running) return;
       running = true;
       const queued: NonNullable<typeof waitingForTask> = [];
@@ -221,6 +230,7 @@ export function createAudioServiceCore(
         toTask = startTaskSide(entrypoint, backend, services, (event) => onTaskEvent(event));
       } catch (error) {
         running = false;
+        failed('startRefused');
         throw error;
       } finally {
         waitingForTask = undefined;
@@ -235,6 +245,11 @@ export function createAudioServiceCore(
     stop: () => send({ kind: 'stop' }),
     playbackState,
     getSession: () => backend.getSession(),
+    onFailure(listener) {
+      const own = (failure: AudioFailure) => listener(failure);
+      failureListeners.add(own);
+      return () => void failureListeners.delete(own);
+    },
   };
 
   const connect = () => {

@@ -68,3 +68,30 @@ describe('back online, from NetInfo', () => {
     expect(listener).toHaveBeenCalledTimes(fires);
   });
 });
+
+describe('offline, from NetInfo', () => {
+  it.each<[string, NativeNetworkState, NativeNetworkState[], number]>([
+    ['offline at the start is told once', NETWORK.none, [], 1],
+    ['online to offline', NETWORK.wifi, [NETWORK.none], 1],
+    [
+      'connected but not validated counts as offline, once',
+      NETWORK.wifi,
+      [NETWORK.wifiUnvalidated, NETWORK.none],
+      1,
+    ],
+    ['lost, back, lost again', NETWORK.wifi, [NETWORK.none, NETWORK.wifi, NETWORK.none], 2],
+    ['iOS: reachability not known yet is not offline', NETWORK.iosWifi, [], 0],
+  ])('%s', async (_case, start, steps, fires) => {
+    networkChanged(start);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const listener = jest.fn();
+    const stop = createConnectivity({ reachabilityUrl: SITE }).onOffline(listener);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    for (const step of steps) {
+      networkChanged(step);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    }
+    expect(listener).toHaveBeenCalledTimes(fires);
+    stop();
+  });
+});

@@ -40,5 +40,16 @@ export function createConnectivity({ reachabilityUrl }: ConnectivityOptions): Co
         listener();
       });
     },
+    onOffline(listener) {
+      // NetInfo hands a new listener the current state first: offline at once is told too.
+      let offline = false;
+      return NetInfo.addEventListener((state) => {
+        const now = reachability(state);
+        if (now === 'online') offline = false;
+        if (now !== 'offline' || offline) return;
+        offline = true;
+        listener();
+      });
+    },
   };
 }

@@ -1,4 +1,5 @@
 import type {
+  AudioFailure,
   AudioNotificationOptions,
   AudioService,
   AudioSession,
@@ -177,5 +178,9 @@ export class FakeAudioService implements AudioService {
 
   getSession(): Promise<AudioSession> {
     return this.core.service.getSession();
+  }
+
+  onFailure(listener: (failure: AudioFailure) => void): () => void {
+    return this.core.service.onFailure(listener);
   }
 }

@@ -1,0 +1,60 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { FakeClock } from '../platform/testing/fakeClock';
+import { NOTICE_SHOWN_MS, NoticeBoard } from './notices';
+import { NoticeToast } from './NoticeToast';
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function renderToast() {
+  const board = new NoticeBoard(new FakeClock());
+  render(<NoticeToast board={board} />);
+  const shown = () => within(screen.getByTestId('notice-region')).queryByText(/./)?.props.children;
+  return { board, shown };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the notice layer', () => {
+  it('shows a notice in a polite status region, announces it, and lets it go after a while', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { board, shown } = renderToast();
+    const region = screen.getByTestId('notice-region');
+    expect(region.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    act(() => board.show('postSent'));
+    await wait(1);
+    expect(shown()).toBe('メッセージを送信しました。');
+    expect(announce).toHaveBeenCalledWith('メッセージを送信しました。');
+    await wait(NOTICE_SHOWN_MS - 10);
+    expect(shown()).toBe('メッセージを送信しました。');
+    await wait(20);
+    expect(shown()).toBeUndefined();
+  });
+
+  it('a lasting notice stays until its condition is cleared; a clear of another kind leaves it', async () => {
+    const { board, shown } = renderToast();
+    act(() => board.show('offline'));
+    await wait(60_000);
+    expect(shown()).toBe('インターネットに接続されていません。');
+    act(() => board.clear('reconnecting'));
+    await wait(1);
+    expect(shown()).toBe('インターネットに接続されていません。');
+    act(() => board.clear('offline'));
+    await wait(1);
+    expect(shown()).toBeUndefined();
+  });
+
+  it('a later notice takes the place of one on screen, and its own time counts from then', async () => {
+    const { board, shown } = renderToast();
+    act(() => board.show('startRefused'));
+    await wait(NOTICE_SHOWN_MS - 1_000);
+    act(() => board.show('startRefused'));
+    await wait(2_000);
+    expect(shown()).toBe('再生を開始できませんでした。もう一度お試しください。');
+    act(() => board.show('reconnecting'));
+    await wait(NOTICE_SHOWN_MS * 2);
+    expect(shown()).toBe('配信が途切れました。再接続しています…');
+  });
+});

@@ -1,0 +1,47 @@
+import { act, fireEvent, within } from '@testing-library/react-native';
+
+import { renderHomeScreen, useFakeTimersWithHomeScreen } from '../home/testing/renderHomeScreen';
+import { testSettings } from '../platform/testing/fakePlatform';
+
+const LINE = 'ページを読み込めませんでした。通信環境を確かめて、再読み込みしてください。';
+
+describe("the app's own card over a page that did not load", () => {
+  useFakeTimersWithHomeScreen();
+
+  it.each([
+    ['the site', 'main-page-error', `${testSettings.siteUrl}/?refere=app`, true],
+    ['the terms page', 'terms-page-error', `${testSettings.siteUrl}/terms`, false],
+  ])('%s: up at a failure, 再読み込み tries at once, gone once it loads', async (...row) => {
+    const [, cardId, url, agreed] = row;
+    const { screen, webViews, settle } = renderHomeScreen((fakes) => {
+      if (agreed) fakes.preferences.values.set('agreeTerms', true);
+    });
+    await settle();
+    const page = webViews.find(url);
+    // The site once loaded, so that the loading overlay has gone: a later load fails.
+    if (agreed) act(() => page.load(url));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId(cardId)).toBeNull();
+
+    act(() => page.fail(url));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    const card = screen.getByTestId(cardId);
+    expect(within(card).getByText(LINE)).toBeTruthy();
+    // The view beneath, with the platform's own error page, is out of the screen reader's way.
+    const viewId = page.props.testID!;
+    expect(screen.getByTestId(viewId, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId(viewId)).toBeNull();
+
+    fireEvent.press(within(card).getByRole('button', { name: '再読み込み' }));
+    expect(page.reloads).toBe(1);
+    // Failing again keeps it, and the waits go on beneath it (the second is 4 s).
+    act(() => page.fail(url));
+    await act(() => jest.advanceTimersByTimeAsync(4_000));
+    expect(page.reloads).toBe(2);
+    expect(screen.getByTestId(cardId)).toBeTruthy();
+
+    act(() => page.load(url));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId(cardId)).toBeNull();
+  });
+});
