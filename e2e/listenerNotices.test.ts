@@ -207,11 +207,13 @@ describe('failures and outcomes, told in the status region', () => {
   it('the stream lost while playing: reconnecting, then back', async () => {
     const { page } = session;
     await startPlaying(page);
-    // Long enough to drain what the player holds ahead of the playhead.
-    await startStreamOutage(30_000);
-    await toldInStatus(page, '配信が途切れました。再接続しています…', 30_000);
+    // Until it is told: how long the player takes to drain what it holds ahead of the playhead
+    // depends on the machine's load, so the stream comes back only once the loss is told.
+    await startStreamOutage(150_000);
+    await toldInStatus(page, '配信が途切れました。再接続しています…', 120_000);
     await picture(page, 'notice-reconnecting');
-    await toldInStatus(page, '配信に再接続しました。', 45_000);
+    await startStreamOutage(0);
+    await toldInStatus(page, '配信に再接続しました。', 60_000);
     await page.waitForSelector(FACE.pause);
     await picture(page, 'notice-reconnected');
   });
@@ -226,8 +228,9 @@ describe('failures and outcomes, told in the status region', () => {
     it('the stream lost for longer: reconnecting given up, with the start button back', async () => {
       const { page } = session;
       await startPlaying(page, variant.appUrl);
-      await startStreamOutage(90_000);
-      await toldInStatus(page, '配信が途切れました。再接続しています…');
+      // Past the drain, however long the machine's load makes it, and the 20 s after it.
+      await startStreamOutage(150_000);
+      await toldInStatus(page, '配信が途切れました。再接続しています…', 75_000);
       await toldInStatus(
         page,
         '配信に再接続できませんでした。再生ボタンでもう一度お試しください。',
