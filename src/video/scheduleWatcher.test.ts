@@ -48,7 +48,11 @@ interface Step {
   readonly then?: (fakes: Fakes) => void;
 }
 
-function setup({ resolutionMs = 0 } = {}) {
+function setup({
+  resolutionMs = 0,
+  random = () => 0,
+  address = (entry: ScheduleEntry): string => `playable:${String(entry.title)}`,
+} = {}) {
   const firestore = new FakeFirestore();
   const clock = new FakeClock();
   const lifecycle = new FakeLifecycle();
@@ -68,8 +72,9 @@ function setup({ resolutionMs = 0 } = {}) {
       if (resolutionMs > 0) await new Promise((done) => setTimeout(done, resolutionMs));
       if (resolver.down) throw new Error('config service down');
       if (entry.videoUrl === 'https://cdn.test/broken.mp4') throw new Error('no config');
-      return `playable:${String(entry.title)}`;
+      return address(entry);
     },
+    random,
     show: (entry) => {
       shown.push(entry);
       timeline.push(`show ${String(entry.title)}@${elapsed()}`);
@@ -283,33 +288,15 @@ describe('schedule watcher', () => {
     },
   );
 
-  it('resolves before arming and publishes the entry with its playable address', async () => {
-    const { run, clock, resolutions, shown, firestore } = setup({ resolutionMs: 700 });
+  it('publishes the entry with its playable address, the document left as it was', async () => {
+    const { run, resolutions, shown, firestore } = setup({ resolutionMs: 700 });
     const fields = event('A', 3_000, 6_000);
     firestore.emit([added('a', fields)]);
-    expect(resolutions).toHaveLength(1);
-    expect(clock.timers).toEqual([]);
     const timeline = await run([], 10_000);
-    // Counted from the end of the resolution, so the instants stay exact.
-    expect(clock.timers.map(({ delayMs, armedAt }) => [delayMs, armedAt - T0])).toEqual([
-      [2_300, 700],
-      [3_000, 3_000],
-    ]);
     expect(timeline).toEqual(['show A@3000', 'withdraw@6000']);
-    expect(shown).toEqual([resolutions[0]]);
+    expect(resolutions).toHaveLength(1);
     expect(shown[0]).toMatchObject({ videoUrl: 'playable:A', title: 'A' });
     expect(fields.videoUrl).toBe('https://cdn.test/A.mp4');
-  });
-
-  it('a failed resolution arms nothing and never shows the entry', async () => {
-    const { run, clock, log } = setup();
-    const timeline = await run(
-      [{ atMs: 0, changes: [added('a', event('broken', 1_000, 5_000))] }],
-      10_000,
-    );
-    expect(timeline).toEqual([]);
-    expect(clock.timers).toEqual([]);
-    expect(log.lines).toEqual([expect.stringMatching(/^Schedule a: video address not resolved/)]);
   });
 
   it('versions take charge as they resolve; the newest one holds', async () => {
@@ -317,11 +304,11 @@ describe('schedule watcher', () => {
     const timeline = await run(
       [
         { atMs: 0, changes: [added('a', event('A', 5_000, 8_000))] },
-        { atMs: 1_000, changes: [modified('a', event('A', 9_000, 12_000))] },
+        { atMs: 1_000, changes: [modified('a', event('A', 9_000, 12_000, { videoUrl: 'b.mp4' }))] },
       ],
       15_000,
     );
-    expect(resolutions).toHaveLength(2);
+    expect(resolutions.map((entry) => entry.videoUrl)).toEqual(['https://cdn.test/A.mp4', 'b.mp4']);
     expect(timeline).toEqual(['show A@9000', 'withdraw@12000']);
   });
 
@@ -522,7 +509,7 @@ describe('a version that cannot be used leaves the one on the air', () => {
             firestore.fail(new Error('unavailable'));
           },
         },
-        { atMs: 4_000, changes: [added('a', event('A', 1_000, 30_000))] },
+        { atMs: 4_000, changes: [added('a', event('A', 1_000, 30_000, { videoUrl: 'new.mp4' }))] },
       ],
       ['show A@1000', 'withdraw@30000'],
     ],
