@@ -133,6 +133,8 @@ export class ScheduleWatcher {
   private shown: ScheduleEntry | null = null;
   private changeCount = 0;
   private inFlight = 0;
+  /** The video fields of the resolutions on their way. */
+  private readonly resolving = new Set<string>();
   private retryMs = FIRST_RETRY_MS;
   private firstSnapshotPending = false;
   private nextLook: TimerHandle | undefined;
@@ -298,13 +300,15 @@ export class ScheduleWatcher {
     // the soonest to start.
     due.sort(([, a], [, b]) => resolutionOrder(a, b, nowMs));
     for (const [id, pending] of due) {
-      const known = this.freshAddress(sourceKey(pending.fields), pending.startMs, nowMs);
+      const key = sourceKey(pending.fields);
+      const known = this.freshAddress(key, pending.startMs, nowMs);
       if (known) {
         this.documents.get(id)!.pending = undefined;
         this.takeCharge(id, pending.change, this.makeVersion(id, pending, known));
         continue;
       }
-      if (this.inFlight >= RESOLUTION_PLAN.maxAtOnce) continue;
+      // One request per video: versions naming one that is on its way wait for its answer.
+      if (this.inFlight >= RESOLUTION_PLAN.maxAtOnce || this.resolving.has(key)) continue;
       void this.resolve(id, pending);
     }
   }
@@ -314,6 +318,7 @@ export class ScheduleWatcher {
     if (pending.startMs <= this.nowMs()) pending.triedAtStart = true;
     this.inFlight += 1;
     const key = sourceKey(pending.fields);
+    this.resolving.add(key);
     let address: ResolvedAddress | undefined;
     let failure: string | undefined;
     try {
@@ -327,6 +332,7 @@ export class ScheduleWatcher {
       failure = String(error);
     }
     this.inFlight -= 1;
+    this.resolving.delete(key);
     pending.inFlight = false;
     if (this.stopped) return;
     const nowMs = this.nowMs();
@@ -433,7 +439,12 @@ export class ScheduleWatcher {
   private tend(id: string, document: DocumentState, nowMs: number): void {
     const { version, pending } = document;
     if (version && version.endMs <= nowMs) document.version = undefined;
-    if (pending && pending.endMs <= nowMs && !pending.inFlight) document.pending = undefined;
+    if (pending && pending.endMs <= nowMs && !pending.inFlight) {
+      document.pending = undefined;
+      if (pending.failures > 0) {
+        this.deps.log.log(`Schedule ${id}: video address never resolved; the event has ended`);
+      }
+    }
     if (document.pending) {
       const atStart = document.pending;
       // At the start (or the first look after it), a version still waiting is tried at once.
