@@ -133,7 +133,11 @@ export class _MyHomePageState
     this.scheduleWatcher.start();
   }
 
-  /** The overlay could not play the entry's video: the watcher gives the screen back. */
+  /**
+   * The overlay could not play the entry's video (already logged): the watcher gives the screen
+   * back, and the live audio was never stopped for it. The listener's message about it belongs
+   * here.
+   */
   cannotPlayVideo(entry: ScheduleEntry): void {
     this.scheduleWatcher?.cannotPlay(entry);
   }

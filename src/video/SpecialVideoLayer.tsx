@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { Platform } from '../platform/platform';
 import { overlayKey } from './overlayKey';
@@ -15,8 +17,10 @@ export interface VideoLayerHome {
 }
 
 /**
- * Layer 3: the special video while an event is on the air. Every rebuild with an entry stops the
- * live audio again, so audio started meanwhile does not play under the video.
+ * Layer 3: the special video while an event is on the air. The live audio is stopped once the
+ * video is ready to play, and again at every later rebuild, so audio started meanwhile does not
+ * play under it. Until then, and for a video that cannot be played at all, the audio stays as it
+ * was: a bad entry must not silence the radio.
  */
 export function SpecialVideoLayer({
   home,
@@ -25,21 +29,33 @@ export function SpecialVideoLayer({
   home: VideoLayerHome;
   entry: ScheduleEntry | null;
 }) {
+  // The overlay whose video is ready to play, by its key.
+  const ready = useRef<string | null>(null);
   setVideoShowing(home, entry !== null);
-  if (entry === null) return null;
-  const { audio, log } = home.platform;
-  if (audio.running) {
-    audio.stop().catch((error: unknown) => log.log(`Audio stop failed: ${String(error)}`));
+  if (entry === null) {
+    ready.current = null;
+    return null;
   }
   // Another event, or another video for this one, gets a player of its own.
+  const key = overlayKey(entry);
+  if (ready.current === key) stopAudio(home);
   return (
     <VideoApp
-      key={overlayKey(entry)}
+      key={key}
       schedule={entry}
       startDeferred={home.loadingShown}
+      onReady={() => {
+        ready.current = key;
+        stopAudio(home);
+      }}
       onCannotPlay={() => home.cannotPlayVideo(entry)}
     />
   );
+}
+
+function stopAudio({ platform: { audio, log } }: VideoLayerHome): void {
+  if (!audio.running) return;
+  audio.stop().catch((error: unknown) => log.log(`Audio stop failed: ${String(error)}`));
 }
 
 /** A plain assignment during the rebuild, not a rebuild request. */
