@@ -1,5 +1,3 @@
-import { useRef } from 'react';
-
 import type { ScheduleEntry } from '../kit/scheduleEntry';
 import type { Platform } from '../platform/platform';
 import { overlayKey } from './overlayKey';
@@ -16,6 +14,9 @@ export interface VideoLayerHome {
   cannotPlayVideo(entry: ScheduleEntry): void;
 }
 
+/** The key of the overlay on screen whose video is ready to play, per home screen. */
+const readyOverlay = new WeakMap<VideoLayerHome, string>();
+
 /**
  * Layer 3: the special video while an event is on the air. The live audio is stopped once the
  * video is ready to play, and again at every later rebuild, so audio started meanwhile does not
@@ -29,23 +30,21 @@ export function SpecialVideoLayer({
   home: VideoLayerHome;
   entry: ScheduleEntry | null;
 }) {
-  // The overlay whose video is ready to play, by its key.
-  const ready = useRef<string | null>(null);
   setVideoShowing(home, entry !== null);
   if (entry === null) {
-    ready.current = null;
+    readyOverlay.delete(home);
     return null;
   }
   // Another event, or another video for this one, gets a player of its own.
   const key = overlayKey(entry);
-  if (ready.current === key) stopAudio(home);
+  if (readyOverlay.get(home) === key) stopAudio(home);
   return (
     <VideoApp
       key={key}
       schedule={entry}
       startDeferred={home.loadingShown}
       onReady={() => {
-        ready.current = key;
+        readyOverlay.set(home, key);
         stopAudio(home);
       }}
       onCannotPlay={() => home.cannotPlayVideo(entry)}
