@@ -4,7 +4,7 @@ import type { DebugLog } from '../platform/debugLog';
 import type { DocumentChange, EqualityFilter, Firestore, Unsubscribe } from '../platform/firestore';
 import type { Lifecycle, LifecycleObserver } from '../platform/lifecycle';
 import { keyOverlay } from './overlayKey';
-import { addressExpiresMs } from './videoSource';
+import { addressExpiresMs } from './addressExpiry';
 
 export const SCHEDULE_COLLECTION = 'videoSchedules';
 export const SCHEDULE_FILTERS: readonly EqualityFilter[] = [
