@@ -6,8 +6,8 @@
  * - one config request failing (aborted, then 503) as an event's document arrives;
  * - 3000 future documents written at once, one of them starting 15 s later;
  * - 3000 ended documents left in the collection, at a first start;
- * - 500 rapid edits of one document on the air, its end moved to just after the last write;
- * - 300 add/delete cycles of an event on the air, then 5 s events;
+ * - 500 edits of one document on the air sent at once, then one moving its end to just after it;
+ * - 300 add/delete cycles of an event on the air, side by side, then 5 s events;
  * - an entry on the air whose video answers 404, with the radio playing.
  *
  * Main-thread blocks are the page's long tasks (PerformanceObserver), the longest per case.
@@ -288,8 +288,8 @@ async function endedAtFirstStart(run: BrowserRun): Promise<Row[]> {
 }
 
 /**
- * 500 edits of one document on the air, as fast as they go; the last one ends the event 2 s
- * after it. The overlay going at that end says the screen has the last version.
+ * 500 edits of one document on the air: 499 sent at once, then one ending the event 2 s after it.
+ * The overlay going at that end says the screen has the last version.
  */
 async function rapidEdits(run: BrowserRun): Promise<Row[]> {
   const lags: number[] = [];
@@ -302,9 +302,12 @@ async function rapidEdits(run: BrowserRun): Promise<Row[]> {
     await document.set(test.fields(startMs, Date.now() + 120_000, 'edited'));
     await test.page.waitForSelector(SELECTORS.videoApp, { state: 'attached', timeout: 20_000 });
     const editsFrom = Date.now();
-    for (let edit = 1; edit < 500; edit += 1) {
-      await document.update({ timeEnd: iso(Date.now() + 120_000), edit });
-    }
+    // All sent at once, as a tool that rewrites the schedule would.
+    await Promise.all(
+      Array.from({ length: 499 }, (_, edit) =>
+        document.update({ timeEnd: iso(Date.now() + 120_000), edit: edit + 1 }),
+      ),
+    );
     const endMs = Date.now() + 2_000;
     await document.update({ timeEnd: iso(endMs), edit: 500 });
     const lastWrite = Date.now();
@@ -330,11 +333,14 @@ async function addDeleteCycles(run: BrowserRun): Promise<Row[]> {
   const test = await Case.open(run);
   const cyclesFrom = Date.now();
   const collection = test.admin.collection(SCHEDULES);
-  for (let cycle = 0; cycle < 300; cycle += 1) {
-    const now = Date.now();
-    const reference = await collection.add(test.fields(now - 1_000, now + 60_000, 'cycled'));
-    await reference.delete();
-  }
+  // The cycles side by side, each one's delete right after its add.
+  await Promise.all(
+    Array.from({ length: 300 }, async () => {
+      const now = Date.now();
+      const reference = await collection.add(test.fields(now - 1_000, now + 60_000, 'cycled'));
+      await reference.delete();
+    }),
+  );
   const lastDelete = Date.now();
   await waitUntil(lastDelete + 15_000);
   const flashes = (await togglesSince(test.page, lastDelete)).filter((toggle) => toggle.shown);
