@@ -7,7 +7,7 @@
  * - 3000 future documents written at once, one of them starting 15 s later;
  * - 3000 ended documents left in the collection, at a first start;
  * - 500 edits of one document on the air sent at once, then one moving its end to just after it;
- * - 300 add/delete cycles of an event on the air, side by side, then 5 s events;
+ * - 300 add/delete cycles of an event on the air, ten side by side, then 5 s events;
  * - an entry on the air whose video answers 404, with the radio playing.
  *
  * Main-thread blocks are the page's long tasks (PerformanceObserver), the longest per case.
@@ -333,12 +333,15 @@ async function addDeleteCycles(run: BrowserRun): Promise<Row[]> {
   const test = await Case.open(run);
   const cyclesFrom = Date.now();
   const collection = test.admin.collection(SCHEDULES);
-  // The cycles side by side, each one's delete right after its add.
+  // Ten lanes of 30 cycles side by side (the emulator gives up on many more at once), each
+  // cycle's delete right after its add.
   await Promise.all(
-    Array.from({ length: 300 }, async () => {
-      const now = Date.now();
-      const reference = await collection.add(test.fields(now - 1_000, now + 60_000, 'cycled'));
-      await reference.delete();
+    Array.from({ length: 10 }, async () => {
+      for (let cycle = 0; cycle < 30; cycle += 1) {
+        const now = Date.now();
+        const added = await collection.add(test.fields(now - 1_000, now + 60_000, 'cycled'));
+        await added.delete();
+      }
     }),
   );
   const lastDelete = Date.now();
