@@ -62,6 +62,12 @@ export function createFirestore(
             ? sdk.memoryLocalCache()
             : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
         );
+        // The SDK starts an instance's client on its first use; this one's must start now, to
+        // send the posts a page before this one left queued (enableNetwork here trips an
+        // internal assertion of the SDK's multi-tab persistence after a reload).
+        sdk.waitForPendingWrites(posts.db).catch((error: unknown) => {
+          log.log(`Firestore: queued posts not sent: ${String(error)}`);
+        });
         const schedule = open('schedule', sdk.memoryLocalCache());
         if (connection.firestoreEmulator) {
           const { host, port } = emulatorAddress(connection.firestoreEmulator);
