@@ -163,12 +163,17 @@ it('a video that cannot play: the audio panel is back within a second, the radio
   await expectSoundPlaying(page, 'audio');
 
   const event = await schedule(4, 30, direct('missing.mp4'));
-  await page.waitForSelector(byTestId('audio-pause'), { state: 'detached', timeout: 10_000 });
-  const goneAt = Date.now();
-  expect(goneAt).toBeGreaterThanOrEqual(Date.parse(event.fields.timeStart) - 1_000);
+  // The panel may be gone for less than a frame: the failure's log line marks the moment.
+  const cannotPlay = (line: string) => /Special video cannot be played/.test(line);
+  for (const deadline = Date.now() + 12_000; !session.consoleLines.some(cannotPlay);) {
+    if (Date.now() > deadline) throw new Error('the video was never given up');
+    await page.waitForTimeout(50);
+  }
+  const failedAt = Date.now();
+  expect(failedAt).toBeGreaterThanOrEqual(Date.parse(event.fields.timeStart) - 1_000);
   await page.waitForSelector(byTestId('audio-pause'), { timeout: 1_000 });
-  expect(Date.now() - goneAt).toBeLessThan(1_000);
   await page.waitForSelector(OVERLAY, { state: 'detached', timeout: 1_000 });
+  expect(Date.now() - failedAt).toBeLessThan(1_000);
 
   // Back for good while the event lasts, and the radio plays on.
   await page.waitForTimeout(2_000);
