@@ -477,7 +477,7 @@ export class ScheduleWatcher {
       fields: version.source,
       dueMs,
       failures: 0,
-      triedAtStart: version.startMs > nowMs ? false : true,
+      triedAtStart: version.startMs <= nowMs,
       inFlight: false,
     };
   }
