@@ -2,7 +2,7 @@
  * `npm run bench [-- FIGURE...] [--listen-minutes=10] [--videos=100]`: measures each figure beside
  * its reference in one run and prints one line per measurement. Figures: 1 press→sound,
  * 2 renders, 3 schedule, 4 video start, 5 size, 6 cold start, 7 a long listen's memory, 8 what
- * shown and withdrawn videos leave behind. Nothing passes or fails here; what cannot be measured
+ * shown and withdrawn videos leave behind, 9 one schedule write heard by 100,000 phones, 10 the schedule under load and faults. Nothing passes or fails here; what cannot be measured
  * says why.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { exportEnv, REPO_ROOT } from '../dev/webExport';
 import { coldStartFigures } from './browser/coldStart';
 import { pressToSoundFigures } from './browser/pressToSound';
 import { scheduleFigures } from './browser/schedule';
+import { scheduleLoadFigures } from './browser/scheduleLoad';
 import { type BrowserRun, startBrowserRun } from './browser/session';
 import { largestOwners } from './bundleBreakdown';
 import { listenFigures, videoLeakFigures } from './browser/memory';
@@ -22,17 +23,18 @@ import {
   type ExportPlatform,
   expoExport,
 } from './expo';
+import { phoneFigures } from './phones';
 import { renderFigures } from './renders';
 import { sizeFigures } from './size';
 import { type Figure, formatFigure } from './stats';
 
-const ALL_FIGURES = ['1', '2', '3', '4', '5', '6', '7', '8'];
-const BROWSER_FIGURES = ['1', '3', '4', '6', '7', '8'];
+const ALL_FIGURES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
+const BROWSER_FIGURES = ['1', '3', '4', '6', '7', '8', '10'];
 
 function chosenFigures(args: string[]): Set<string> {
   const chosen = args.filter((arg) => !arg.startsWith('-'));
   const unknown = chosen.filter((figure) => !ALL_FIGURES.includes(figure));
-  if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}: pick from 1–8`);
+  if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}: pick from 1–10`);
   return new Set(chosen.length > 0 ? chosen : ALL_FIGURES);
 }
 
@@ -175,12 +177,20 @@ async function main(): Promise<void> {
         notes: [],
       }));
     }
+    if (figures.has('9')) {
+      await results.measure(['9'], 'figure 9: 100,000 phones, simulated', phoneFigures);
+    }
     if (browser && figures.has('1')) {
       await results.measure(['1'], 'figure 1: press → sound', () => pressToSoundFigures(browser));
     }
     if (browser && (figures.has('3') || figures.has('4'))) {
       await results.measure(['3', '4'], 'figures 3 and 4: scheduled video', () =>
         scheduleFigures(browser),
+      );
+    }
+    if (browser && figures.has('10')) {
+      await results.measure(['10'], 'figure 10: the schedule under load and faults', () =>
+        scheduleLoadFigures(browser),
       );
     }
     if (browser && figures.has('7')) {

@@ -28,6 +28,7 @@ const UNITS = {
   bytes: { suffix: ' KiB', format: (value: number) => (value / 1024).toFixed(1) },
   MB: { suffix: ' MB', format: (value: number) => (value / 1e6).toFixed(2) },
   s: { suffix: ' s', format: (value: number) => value.toFixed(1) },
+  percent: { suffix: ' %', format: (value: number) => value.toFixed(value < 1 ? 3 : 1) },
 } satisfies Record<string, Unit>;
 
 export type UnitName = keyof typeof UNITS;

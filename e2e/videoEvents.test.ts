@@ -148,11 +148,14 @@ it('edits mid-event: a new "videoUrl" switches the video; a failed one leaves A 
   expect(goneAt).toBeGreaterThanOrEqual(Date.parse(a.fields.timeEnd));
   expect(goneAt - Date.parse(a.fields.timeEnd)).toBeLessThan(2_000);
   await page.waitForSelector(byTestId('audio-start'));
-  expect(session.consoleLines.filter((line) => /not resolved/.test(line))).toHaveLength(1);
+  // Each failed try says so, and says it tries again.
+  const failures = session.consoleLines.filter((line) => /not resolved/.test(line));
+  expect(failures.length).toBeGreaterThan(0);
+  expect(failures.every((line) => /trying again in \d+ ms/.test(line))).toBe(true);
   expect(session.pageErrors).toEqual([]);
 });
 
-it('a video that cannot play: the audio panel is back within a second, the audio left stopped', async () => {
+it('a video that cannot play: the audio panel is back within a second, the radio never stopped', async () => {
   const { page } = session;
   await openAgreed(page);
   await page.click(byTestId('audio-start'));
@@ -160,23 +163,22 @@ it('a video that cannot play: the audio panel is back within a second, the audio
   await expectSoundPlaying(page, 'audio');
 
   const event = await schedule(4, 30, direct('missing.mp4'));
-  await page.waitForSelector(byTestId('audio-pause'), { state: 'detached', timeout: 10_000 });
-  const goneAt = Date.now();
-  expect(goneAt).toBeGreaterThanOrEqual(Date.parse(event.fields.timeStart) - 1_000);
-  await page.waitForSelector(byTestId('audio-start'), { timeout: 1_000 });
-  expect(Date.now() - goneAt).toBeLessThan(1_000);
+  // The panel may be gone for less than a frame: the failure's log line marks the moment.
+  const cannotPlay = (line: string) => /Special video cannot be played/.test(line);
+  for (const deadline = Date.now() + 12_000; !session.consoleLines.some(cannotPlay);) {
+    if (Date.now() > deadline) throw new Error('the video was never given up');
+    await page.waitForTimeout(50);
+  }
+  const failedAt = Date.now();
+  expect(failedAt).toBeGreaterThanOrEqual(Date.parse(event.fields.timeStart) - 1_000);
+  await page.waitForSelector(byTestId('audio-pause'), { timeout: 1_000 });
   await page.waitForSelector(OVERLAY, { state: 'detached', timeout: 1_000 });
+  expect(Date.now() - failedAt).toBeLessThan(1_000);
 
-  // Back for good while the event lasts, and nothing plays until the listener asks.
+  // Back for good while the event lasts, and the radio plays on.
   await page.waitForTimeout(2_000);
   expect(await page.$(OVERLAY)).toBeNull();
-  expect(await page.$(byTestId('audio-start'))).not.toBeNull();
-  const audioPaused = await page.evaluate(() =>
-    (window as unknown as { __playedMedia: HTMLMediaElement[] }).__playedMedia
-      .filter((el) => el.tagName === 'AUDIO')
-      .every((el) => el.paused),
-  );
-  expect(audioPaused).toBe(true);
+  await expectSoundPlaying(page, 'audio');
   expect(
     session.consoleLines.filter((line) => /Special video cannot be played/.test(line)),
   ).toHaveLength(1);

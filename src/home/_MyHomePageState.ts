@@ -66,6 +66,8 @@ export class _MyHomePageState
   private inForeground = true;
   /** What came on the air while the app was away, for its return. */
   private heldEntry: ScheduleEntry | undefined;
+  /** Whether a video is on screen, as pushed into `specialVideo`. */
+  private videoOnScreen = false;
   private scheduleWatcher: ScheduleWatcher | undefined;
   private readonly rebuild = new RebuildRequest();
   private readonly stopNotices: (() => void)[] = [];
@@ -128,12 +130,16 @@ export class _MyHomePageState
       return;
     }
     this.heldEntry = undefined;
+    this.videoOnScreen = true;
     this.playButtonsHidden.push(true);
     this.specialVideo.push(entry);
   }
 
   showPlayButtons(): void {
     this.heldEntry = undefined;
+    // An event held while away and ended by the return was never on screen: nothing to take off.
+    if (!this.videoOnScreen) return;
+    this.videoOnScreen = false;
     this.playButtonsHidden.push(false);
     this.specialVideo.push(null);
   }
@@ -153,7 +159,11 @@ export class _MyHomePageState
     this.scheduleWatcher.start();
   }
 
-  /** The overlay could not play the entry's video: the watcher gives the screen back. */
+  /**
+   * The overlay could not play the entry's video (already logged): the watcher gives the screen
+   * back, and the live audio was never stopped for it. The listener's message about it belongs
+   * here.
+   */
   cannotPlayVideo(entry: ScheduleEntry): void {
     this.notices.show('videoUnplayable');
     this.scheduleWatcher?.cannotPlay(entry);

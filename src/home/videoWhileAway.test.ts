@@ -46,7 +46,8 @@ describe('a scheduled video while the app is away', () => {
       60_000,
       ['video https://cdn.test/a.mp4'],
     ],
-    ['an event that ends before the return', [event('a', -1000, 30_000)], 60_000, ['none']],
+    // Never on screen, so nothing to take off it either.
+    ['an event that ends before the return', [event('a', -1000, 30_000)], 60_000, []],
     [
       'an event that starts while away',
       [event('a', 20_000, 600_000)],

@@ -310,18 +310,21 @@ describe('presses and rebuilds', () => {
     expect(layer.faceCodePoint()).toBe(PLAY_CIRCLE);
   });
 
-  it('stops the live audio at every rebuild that finds it running', async () => {
+  it('stops the live audio once the video is ready, then at every rebuild that finds it running', async () => {
     const layer = renderLayer();
     const stops = () => layer.audio.commands.filter((command) => command.kind === 'stop').length;
     await act(() => layer.audio.whenConnected());
+    await act(() => layer.audio.start(silentEntrypoint, NOTIFICATION));
+    layer.show(entry());
     layer.show(entry());
     expect(stops()).toBe(0);
 
-    await act(() => layer.audio.start(silentEntrypoint, NOTIFICATION));
-    layer.show(entry());
+    await layer.prepare();
     expect(stops()).toBe(1);
     await act(async () => jest.runOnlyPendingTimers());
     expect(layer.audio.running).toBe(false);
+    layer.show(entry());
+    expect(stops()).toBe(1);
 
     await act(() => layer.audio.start(silentEntrypoint, NOTIFICATION));
     layer.show(entry());
@@ -357,15 +360,21 @@ describe('removal and failures', () => {
   it.each([
     ['no playable address', entry({ videoUrl: null }), undefined],
     ['an address the player cannot open', entry(), new Error('MEDIA_ERR_SRC_NOT_SUPPORTED')],
-  ])('%s: one debug line, and the entry is given up', async (_case, value, error) => {
-    const layer = renderLayer();
-    await act(() => layer.audio.whenConnected());
-    await act(() => layer.audio.start(silentEntrypoint, NOTIFICATION));
-    layer.show(value);
-    if (error) await act(async () => layer.controller().failPreparation(error));
+  ])(
+    '%s: one debug line, the entry given up, the live audio left playing',
+    async (_case, value, error) => {
+      const layer = renderLayer();
+      await act(() => layer.audio.whenConnected());
+      await act(() => layer.audio.start(silentEntrypoint, NOTIFICATION));
+      layer.show(value);
+      if (error) await act(async () => layer.controller().failPreparation(error));
+      layer.show(value);
+      await act(async () => jest.runOnlyPendingTimers());
 
-    expect(layer.audio.commands.map((command) => command.kind)).toContain('stop');
-    expect(layer.log.lines).toEqual([expect.stringMatching(/^Special video cannot be played: /)]);
-    expect(layer.cannotPlay).toEqual([value]);
-  });
+      expect(layer.audio.commands.map((command) => command.kind)).not.toContain('stop');
+      expect(layer.audio.running).toBe(true);
+      expect(layer.log.lines).toEqual([expect.stringMatching(/^Special video cannot be played: /)]);
+      expect(layer.cannotPlay).toEqual([value]);
+    },
+  );
 });

@@ -14,9 +14,14 @@ export interface VideoLayerHome {
   cannotPlayVideo(entry: ScheduleEntry): void;
 }
 
+/** The key of the overlay on screen whose video is ready to play, per home screen. */
+const readyOverlay = new WeakMap<VideoLayerHome, string>();
+
 /**
- * Layer 3: the special video while an event is on the air. Every rebuild with an entry stops the
- * live audio again, so audio started meanwhile does not play under the video.
+ * Layer 3: the special video while an event is on the air. The live audio is stopped once the
+ * video is ready to play, and again at every later rebuild, so audio started meanwhile does not
+ * play under it. Until then, and for a video that cannot be played at all, the audio stays as it
+ * was: a bad entry must not silence the radio.
  */
 export function SpecialVideoLayer({
   home,
@@ -26,20 +31,30 @@ export function SpecialVideoLayer({
   entry: ScheduleEntry | null;
 }) {
   setVideoShowing(home, entry !== null);
-  if (entry === null) return null;
-  const { audio, log } = home.platform;
-  if (audio.running) {
-    audio.stop().catch((error: unknown) => log.log(`Audio stop failed: ${String(error)}`, error));
+  if (entry === null) {
+    readyOverlay.delete(home);
+    return null;
   }
   // Another event, or another video for this one, gets a player of its own.
+  const key = overlayKey(entry);
+  if (readyOverlay.get(home) === key) stopAudio(home);
   return (
     <VideoApp
-      key={overlayKey(entry)}
+      key={key}
       schedule={entry}
       startDeferred={home.loadingShown}
+      onReady={() => {
+        readyOverlay.set(home, key);
+        stopAudio(home);
+      }}
       onCannotPlay={() => home.cannotPlayVideo(entry)}
     />
   );
+}
+
+function stopAudio({ platform: { audio, log } }: VideoLayerHome): void {
+  if (!audio.running) return;
+  audio.stop().catch((error: unknown) => log.log(`Audio stop failed: ${String(error)}`, error));
 }
 
 /** A plain assignment during the rebuild, not a rebuild request. */

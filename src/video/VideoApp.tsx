@@ -13,6 +13,8 @@ export interface VideoAppProps {
   readonly schedule: ScheduleEntry;
   /** While true at the end of preparation, the video is shown but not started. */
   readonly startDeferred: boolean;
+  /** The video is prepared and can play: the live audio makes way for it. */
+  readonly onReady: () => void;
   /** The video cannot be played: the screen goes back to what lies beneath. */
   readonly onCannotPlay: () => void;
 }
@@ -112,6 +114,7 @@ export class _VideoAppState {
 
   private didPrepare(): void {
     if (!this.mounted) return;
+    this.widget.onReady();
     this.setState();
     if (this.widget.startDeferred) return;
     this.playFromLivePosition({ justPrepared: true });

@@ -48,7 +48,11 @@ interface Step {
   readonly then?: (fakes: Fakes) => void;
 }
 
-function setup({ resolutionMs = 0 } = {}) {
+function setup({
+  resolutionMs = 0,
+  random = (): number => 0,
+  address = (entry: ScheduleEntry): string => `playable:${String(entry.title)}`,
+} = {}) {
   const firestore = new FakeFirestore();
   const clock = new FakeClock();
   const lifecycle = new FakeLifecycle();
@@ -56,7 +60,8 @@ function setup({ resolutionMs = 0 } = {}) {
   const timeline: string[] = [];
   const resolutions: ScheduleEntry[] = [];
   const shown: ScheduleEntry[] = [];
-  const resolver = { down: false };
+  const resolver = { down: false, inFlight: 0, maxInFlight: 0 };
+  const resolvedAt: number[] = [];
   const elapsed = () => clock.now().getTime() - T0;
   const watcher = new ScheduleWatcher({
     firestore,
@@ -65,11 +70,19 @@ function setup({ resolutionMs = 0 } = {}) {
     log,
     resolveVideoUrl: async (entry) => {
       resolutions.push(entry);
-      if (resolutionMs > 0) await new Promise((done) => setTimeout(done, resolutionMs));
-      if (resolver.down) throw new Error('config service down');
-      if (entry.videoUrl === 'https://cdn.test/broken.mp4') throw new Error('no config');
-      return `playable:${String(entry.title)}`;
+      resolvedAt.push(elapsed());
+      resolver.inFlight += 1;
+      resolver.maxInFlight = Math.max(resolver.maxInFlight, resolver.inFlight);
+      try {
+        if (resolutionMs > 0) await new Promise((done) => setTimeout(done, resolutionMs));
+        if (resolver.down) throw new Error('config service down');
+        if (entry.videoUrl === 'https://cdn.test/broken.mp4') throw new Error('no config');
+        return address(entry);
+      } finally {
+        resolver.inFlight -= 1;
+      }
     },
+    random,
     show: (entry) => {
       shown.push(entry);
       timeline.push(`show ${String(entry.title)}@${elapsed()}`);
@@ -85,6 +98,7 @@ function setup({ resolutionMs = 0 } = {}) {
     log,
     timeline,
     resolutions,
+    resolvedAt,
     shown,
     resolver,
     watcher,
@@ -283,33 +297,15 @@ describe('schedule watcher', () => {
     },
   );
 
-  it('resolves before arming and publishes the entry with its playable address', async () => {
-    const { run, clock, resolutions, shown, firestore } = setup({ resolutionMs: 700 });
+  it('publishes the entry with its playable address, the document left as it was', async () => {
+    const { run, resolutions, shown, firestore } = setup({ resolutionMs: 700 });
     const fields = event('A', 3_000, 6_000);
     firestore.emit([added('a', fields)]);
-    expect(resolutions).toHaveLength(1);
-    expect(clock.timers).toEqual([]);
     const timeline = await run([], 10_000);
-    // Counted from the end of the resolution, so the instants stay exact.
-    expect(clock.timers.map(({ delayMs, armedAt }) => [delayMs, armedAt - T0])).toEqual([
-      [2_300, 700],
-      [3_000, 3_000],
-    ]);
     expect(timeline).toEqual(['show A@3000', 'withdraw@6000']);
-    expect(shown).toEqual([resolutions[0]]);
+    expect(resolutions).toHaveLength(1);
     expect(shown[0]).toMatchObject({ videoUrl: 'playable:A', title: 'A' });
     expect(fields.videoUrl).toBe('https://cdn.test/A.mp4');
-  });
-
-  it('a failed resolution arms nothing and never shows the entry', async () => {
-    const { run, clock, log } = setup();
-    const timeline = await run(
-      [{ atMs: 0, changes: [added('a', event('broken', 1_000, 5_000))] }],
-      10_000,
-    );
-    expect(timeline).toEqual([]);
-    expect(clock.timers).toEqual([]);
-    expect(log.lines).toEqual([expect.stringMatching(/^Schedule a: video address not resolved/)]);
   });
 
   it('versions take charge as they resolve; the newest one holds', async () => {
@@ -317,11 +313,11 @@ describe('schedule watcher', () => {
     const timeline = await run(
       [
         { atMs: 0, changes: [added('a', event('A', 5_000, 8_000))] },
-        { atMs: 1_000, changes: [modified('a', event('A', 9_000, 12_000))] },
+        { atMs: 1_000, changes: [modified('a', event('A', 9_000, 12_000, { videoUrl: 'b.mp4' }))] },
       ],
       15_000,
     );
-    expect(resolutions).toHaveLength(2);
+    expect(resolutions.map((entry) => entry.videoUrl)).toEqual(['https://cdn.test/A.mp4', 'b.mp4']);
     expect(timeline).toEqual(['show A@9000', 'withdraw@12000']);
   });
 
@@ -522,7 +518,7 @@ describe('a version that cannot be used leaves the one on the air', () => {
             firestore.fail(new Error('unavailable'));
           },
         },
-        { atMs: 4_000, changes: [added('a', event('A', 1_000, 30_000))] },
+        { atMs: 4_000, changes: [added('a', event('A', 1_000, 30_000, { videoUrl: 'new.mp4' }))] },
       ],
       ['show A@1000', 'withdraw@30000'],
     ],
@@ -574,4 +570,170 @@ it('once stopped, hears no query, timer or return to the foreground', async () =
   expect(lifecycle.observers.size).toBe(0);
   expect(clock.timers.every(({ cancelled }) => cancelled)).toBe(true);
   expect(await run([], 20_000)).toEqual([]);
+});
+
+describe('resolving without a storm, and until the event is shown or ends', () => {
+  const MIN = 60_000;
+
+  it.each<[string, number, number, number]>([
+    ['written an hour ahead, earliest moment: 10 min before', 60 * MIN, 0, 50 * MIN],
+    ['written an hour ahead, latest moment: a minute before', 60 * MIN, 0.999_999, 59 * MIN],
+    ['written an hour ahead, halfway through the window', 60 * MIN, 0.5, 54.5 * MIN],
+    ['written 2 min ahead: in the first 90 s, a quarter kept', 2 * MIN, 0.5, 45_000],
+    ['written 20 s ahead: in the first 15 s', 20_000, 1, 15_000],
+    ['on the air already: at once, whatever the moment', -1_000, 0.9, 0],
+  ])('%s', async (_name, startMs, moment, expectedMs) => {
+    const { run, resolvedAt } = setup({ random: () => moment });
+    const timeline = await run(
+      [{ atMs: 0, changes: [added('a', event('A', startMs, startMs + 10 * MIN))] }],
+      Math.max(0, startMs) + 1_000,
+    );
+    expect(resolvedAt).toHaveLength(1);
+    expect(resolvedAt[0]).toBeCloseTo(expectedMs, -1);
+    expect(timeline).toEqual([`show A@${Math.max(0, startMs)}`]);
+  });
+
+  it('never resolves an ended document, however many there are', async () => {
+    const ended = Array.from({ length: 3_000 }, (_, n) =>
+      added(`old${n}`, event(`Old${n}`, -2 * MIN - n, -MIN)),
+    );
+    const { run, resolutions } = setup();
+    const timeline = await run(
+      [{ atMs: 0, changes: [...ended, added('a', event('A', -1_000, MIN))] }],
+      1_000,
+    );
+    expect(resolutions.map((entry) => entry.title)).toEqual(['A']);
+    expect(timeline).toEqual(['show A@0']);
+  });
+
+  it('resolves a few at once, what is on the air first', async () => {
+    const soon = Array.from({ length: 12 }, (_, n) =>
+      added(`s${n}`, event(`S${n}`, 20_000 + n * 1_000, 60_000)),
+    );
+    const { run, resolver, resolutions } = setup({ resolutionMs: 500 });
+    await run(
+      [{ atMs: 0, changes: [...soon, added('now', event('Now', -1_000, 10_000))] }],
+      40_000,
+    );
+    expect(resolver.maxInFlight).toBe(3);
+    expect(resolutions[0]!.title).toBe('Now');
+    expect(resolutions).toHaveLength(13);
+  });
+
+  it('a failed resolution is tried again, each failure logged, waits growing but landing on the start', async () => {
+    const { run, resolver, resolvedAt, log } = setup();
+    resolver.down = true;
+    const timeline = await run(
+      [
+        { atMs: 0, changes: [added('a', event('A', 30_000, 90_000))] },
+        { atMs: 45_000, then: () => (resolver.down = false) },
+      ],
+      100_000,
+    );
+    const tries = resolvedAt.slice(0, -1);
+    const waits = tries.slice(1).map((at, n) => at - tries[n]!);
+    const beforeStart = waits.slice(0, tries.filter((at) => at < 30_000).length - 1);
+    expect(beforeStart.slice(0, 3)).toEqual([500, 1_000, 2_000]);
+    expect(tries).toContain(30_000);
+    expect(
+      Math.max(
+        ...tries.filter((at) => at > 30_000).map((at, n, after) => at - (after[n - 1] ?? 30_000)),
+      ),
+    ).toBeLessThanOrEqual(4_000);
+    expect(log.lines).toHaveLength(tries.length);
+    expect(log.lines[0]).toMatch(
+      /^Schedule a: video address not resolved \(try 1\), trying again in 500 ms: .*config service down/,
+    );
+    // Shown at the first try after the site is back.
+    expect(timeline).toEqual([`show A@${resolvedAt.at(-1)}`, 'withdraw@90000']);
+    expect(resolvedAt.at(-1)! - 45_000).toBeLessThanOrEqual(4_000);
+  });
+
+  it('gives up at the end of an event that never resolves, saying so', async () => {
+    const { run, log, resolvedAt } = setup();
+    await run(
+      [
+        {
+          atMs: 0,
+          changes: [
+            added('a', event('broken', 1_000, 10_000, { videoUrl: 'https://cdn.test/broken.mp4' })),
+          ],
+        },
+      ],
+      60_000,
+    );
+    expect(resolvedAt.at(-1)).toBeLessThan(10_000);
+    expect(log.lines.at(-1)).toBe('Schedule a: video address never resolved; the event has ended');
+  });
+
+  it('500 rapid edits of one document on the air: one request, the last edit on screen', async () => {
+    const edits = Array.from({ length: 500 }, (_, n): Step => ({
+      atMs: n * 20,
+      changes: [
+        modified('a', event(`A${n}`, -MIN, 5 * MIN, { videoUrl: 'https://cdn.test/a.mp4' })),
+      ],
+    }));
+    const { run, resolutions, shown } = setup({ resolutionMs: 300 });
+    await run(edits, 10_100);
+    expect(resolutions.length).toBeLessThanOrEqual(2);
+    expect(shown.at(-1)!.title).toBe('A499');
+  });
+
+  it('add/delete cycles: nothing comes up after the last delete, and a last add shows', async () => {
+    const cycles = Array.from({ length: 300 }, (_, n): Step[] => [
+      { atMs: n * 10, changes: [added(`d${n}`, event('A', -1_000, 5_000))] },
+      { atMs: n * 10 + 5, changes: [removed(`d${n}`, event('A', -1_000, 5_000))] },
+    ]).flat();
+    const { run, timeline } = setup({ resolutionMs: 50 });
+    await run(cycles, 3_100);
+    expect(timeline.at(-1)).toBe('withdraw@2995');
+    await run([{ atMs: 3_200, changes: [added('last', event('Last', -1_000, 5_000))] }], 3_300);
+    expect(timeline.at(-1)).toBe('show Last@3250');
+  });
+});
+
+describe('a signed address that expires', () => {
+  const MIN = 60_000;
+  /** Addresses that last `lifetimeMs` from their resolution, as Vimeo's signed ones do. */
+  const expiring = (lifetimeMs: number) => (entry: ScheduleEntry) =>
+    `https://cdn.test/${String(entry.title)}.mp4?exp=${Math.floor((Date.now() + lifetimeMs) / 1000)}&hmac=x`;
+  const expiryOf = (entry: ScheduleEntry) =>
+    Number(/exp=(\d+)/.exec(String(entry.videoUrl))![1]) * 1000;
+
+  it('one that would not last to the start is resolved again before it', async () => {
+    const { run, shown, resolvedAt } = setup({ address: expiring(5 * MIN) });
+    const timeline = await run(
+      [{ atMs: 0, changes: [added('a', event('A', 60 * MIN, 70 * MIN))] }],
+      61 * MIN,
+    );
+    expect(timeline).toEqual([`show A@${60 * MIN}`]);
+    expect(resolvedAt.length).toBeGreaterThan(1);
+    expect(resolvedAt.every((at) => at < 60 * MIN)).toBe(true);
+    expect(expiryOf(shown[0]!)).toBeGreaterThan(T0 + 61 * MIN);
+  });
+
+  it('one that ran out while another event covered it is resolved again before it returns', async () => {
+    const { run, shown, resolvedAt } = setup({ address: expiring(5 * MIN) });
+    const timeline = await run(
+      [
+        {
+          atMs: 0,
+          changes: [
+            added('a', event('A', -1_000, 20 * MIN)),
+            added('b', event('B', MIN, 10 * MIN)),
+          ],
+        },
+      ],
+      11 * MIN,
+    );
+    // The audio panel is back for as long as the new address takes.
+    expect(timeline).toEqual([
+      'show A@0',
+      `show B@${MIN}`,
+      `withdraw@${10 * MIN}`,
+      `show A@${10 * MIN}`,
+    ]);
+    expect(resolvedAt.filter((at) => at === 10 * MIN)).toHaveLength(1);
+    expect(expiryOf(shown.at(-1)!)).toBeGreaterThan(T0 + 11 * MIN);
+  });
 });

@@ -1,33 +1,42 @@
 import { spawnSync } from 'node:child_process';
 
 // The device's zone is fixed per process, so each case runs the watcher in a child process with
-// its own TZ and reports when the first timer it armed, the one for the start, falls due.
+// its own TZ, on a clock that jumps from timer to timer, and reports when the entry is shown.
 const CHILD = `
 const { ScheduleWatcher } = require('./src/video/scheduleWatcher');
-const { FakeClock } = require('./src/platform/testing/fakeClock');
 const { FakeFirestore } = require('./src/platform/testing/fakeFirestore');
 const { FakeLifecycle } = require('./src/platform/testing/fakeLifecycle');
 const { FakeLog } = require('./src/platform/testing/fakeLog');
 const { timeStart, timeEnd, base } = JSON.parse(process.env.EVENT);
-// The clock stands still, so the delay and the instant it was armed at come from one reading.
+let now = base;
 const RealDate = Date;
 global.Date = class extends RealDate {
-  constructor(...args) { if (args.length) super(...args); else super(base); }
-  static now() { return base; }
+  constructor(...args) { if (args.length) super(...args); else super(now); }
+  static now() { return now; }
+};
+const timers = new Set();
+const clock = {
+  now: () => new RealDate(now),
+  setTimer: (delayMs, action) => { const timer = { dueMs: Math.ceil(now + delayMs), action }; timers.add(timer); return { id: timer }; },
+  cancelTimer: (handle) => timers.delete(handle.id),
 };
 const firestore = new FakeFirestore();
-const clock = new FakeClock();
+const report = (value) => { process.stdout.write(JSON.stringify(value)); process.exit(0); };
 new ScheduleWatcher({
   firestore, clock, lifecycle: new FakeLifecycle(), log: new FakeLog(),
   resolveVideoUrl: async () => 'https://cdn.test/a.mp4',
-  show: () => undefined, withdraw: () => undefined,
+  show: () => report(now - base), withdraw: () => undefined,
 }).start();
 firestore.emit([{ id: 'a', kind: 'added', fields: { timeStart, timeEnd, videoUrl: 'v' } }]);
-setImmediate(() => {
-  const [start] = clock.timers;
-  process.stdout.write(JSON.stringify(start ? start.armedAt + start.delayMs - base : null));
-  process.exit(0);
-});
+const step = () => {
+  const next = [...timers].sort((a, b) => a.dueMs - b.dueMs)[0];
+  if (!next) return report(null);
+  timers.delete(next);
+  now = Math.max(now, next.dueMs);
+  next.action();
+  setImmediate(step);
+};
+setImmediate(step);
 `;
 
 /** Minutes the zone is ahead of UTC at the instant. */
@@ -63,7 +72,7 @@ function wallClock(zone: string, instant: number): string {
   return shifted.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function startDueAfterBase(deviceZone: string, timeStart: string, timeEnd: string, base: number) {
+function shownAfterBase(deviceZone: string, timeStart: string, timeEnd: string, base: number) {
   const child = spawnSync(process.execPath, ['--require', 'tsx/cjs', '-e', CHILD], {
     cwd: `${__dirname}/../..`,
     env: { ...process.env, TZ: deviceZone, EVENT: JSON.stringify({ timeStart, timeEnd, base }) },
@@ -95,7 +104,7 @@ describe('schedule times and the device time zone', () => {
   ])(
     '%s',
     (_name, deviceZone, timeStart, dueMs) => {
-      expect(startDueAfterBase(deviceZone, timeStart, endText(timeStart), base)).toBe(dueMs);
+      expect(shownAfterBase(deviceZone, timeStart, endText(timeStart), base)).toBe(dueMs);
     },
     // A child process compiles the watcher first, which a busy machine makes slow.
     30_000,

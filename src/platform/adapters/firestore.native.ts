@@ -14,6 +14,11 @@ import { type CreateFirestore, emulatorAddress, type Firestore } from '../firest
 /**
  * Cloud Firestore on iOS and Android: the app's default database of the project configured in the
  * native build (google-services files); the project settings of the browser preview are not used.
+ *
+ * One instance with the native SDKs' own persistent cache serves both the schedule and the posts
+ * (unlike the preview, which reads the schedule through a memory-cache instance): the SDKs keep
+ * that cache on their own worker threads, not the JavaScript one, and it is what keeps a post made
+ * offline across restarts.
  */
 export const createFirestore: CreateFirestore = (connection, log): Firestore => {
   const db = getFirestore();

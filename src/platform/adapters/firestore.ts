@@ -13,13 +13,24 @@ let appCount = 0;
 
 interface Connected {
   sdk: typeof FirestoreSdk;
-  db: FirestoreSdk.Firestore;
+  /** Where posts are written: its queue of pending writes outlives the page. */
+  posts: FirestoreSdk.Firestore;
+  /** Where the schedule is read: a cache in memory. */
+  schedule: FirestoreSdk.Firestore;
   close(): Promise<void>;
 }
 
 /**
  * The browser preview's Firestore (and the tests'), on the firebase JS SDK. The SDK is loaded on
  * first use, and not before the start-up is over: the screen and the site come first.
+ *
+ * Two instances of the one project. Posts go through one whose cache is in IndexedDB, so a post
+ * made offline is sent after a reload too (in memory it would be lost with the page); every tab
+ * shares the one queue. The schedule is read through one whose cache is in memory: with the
+ * IndexedDB cache, every change of a busy collection is written there and read back before the
+ * listener hears of it, and under a storm of writes the screen fell half a minute behind, where
+ * the memory cache keeps up. The schedule needs no cache across reloads: a fresh page lists every
+ * document anew. Node (the tests) has no IndexedDB, so there both are in memory.
  */
 export function createFirestore(
   connection: FirestoreConnection,
@@ -31,27 +42,43 @@ export function createFirestore(
       .then(() => Promise.all([import('firebase/app'), import('firebase/firestore')]))
       .then(([{ initializeApp, deleteApp }, sdk]) => {
         const { projectId, apiKey, appId } = connection.firebase;
-        // A named app per instance: tests open several projects in one process.
-        appCount += 1;
-        const app = initializeApp(
-          { projectId, apiKey, appId },
-          `firestore-${appCount}-${projectId}`,
+        const open = (role: string, localCache: FirestoreSdk.FirestoreLocalCache) => {
+          // A named app per instance: tests open several projects in one process.
+          appCount += 1;
+          const app = initializeApp(
+            { projectId, apiKey, appId },
+            `firestore-${appCount}-${role}-${projectId}`,
+          );
+          const db = sdk.initializeFirestore(app, { localCache });
+          if (connection.firestoreEmulator) {
+            const { host, port } = emulatorAddress(connection.firestoreEmulator);
+            sdk.connectFirestoreEmulator(db, host, port);
+          }
+          return { db, close: () => sdk.terminate(db).then(() => deleteApp(app)) };
+        };
+        const posts = open(
+          'posts',
+          typeof indexedDB === 'undefined'
+            ? sdk.memoryLocalCache()
+            : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
         );
-        // Pending posts are kept in IndexedDB, so one made offline is sent after a reload too
-        // (in memory they would be lost with the page). Every tab shares the one queue. Node
-        // (the tests) has no IndexedDB.
-        const db = sdk.initializeFirestore(app, {
-          localCache:
-            typeof indexedDB === 'undefined'
-              ? sdk.memoryLocalCache()
-              : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+        // The SDK starts an instance's client on its first use; this one's must start now, to
+        // send the posts a page before this one left queued (enableNetwork here trips an
+        // internal assertion of the SDK's multi-tab persistence after a reload).
+        sdk.waitForPendingWrites(posts.db).catch((error: unknown) => {
+          log.log(`Firestore: queued posts not sent: ${String(error)}`);
         });
+        const schedule = open('schedule', sdk.memoryLocalCache());
         if (connection.firestoreEmulator) {
           const { host, port } = emulatorAddress(connection.firestoreEmulator);
-          sdk.connectFirestoreEmulator(db, host, port);
           log.log(`Firestore: emulator at ${host}:${port}, project ${projectId}`);
         }
-        return { sdk, db, close: () => sdk.terminate(db).then(() => deleteApp(app)) };
+        return {
+          sdk,
+          posts: posts.db,
+          schedule: schedule.db,
+          close: () => Promise.all([posts.close(), schedule.close()]).then(() => undefined),
+        };
       }));
 
   // Closed before terminating, so a shutdown is not reported to listeners as a query error.
@@ -66,11 +93,11 @@ export function createFirestore(
         unsubscribe = undefined;
       };
       listeners.add(stop);
-      connect().then(({ sdk, db }) => {
+      connect().then(({ sdk, schedule }) => {
         if (!listeners.has(stop)) return;
         const constraints = filters.map(({ field, value }) => sdk.where(field, '==', value));
         unsubscribe = sdk.onSnapshot(
-          sdk.query(sdk.collection(db, collectionName), ...constraints),
+          sdk.query(sdk.collection(schedule, collectionName), ...constraints),
           (snapshot) =>
             onChanges(
               snapshot.docChanges().map((change) => ({
@@ -85,8 +112,8 @@ export function createFirestore(
       return stop;
     },
     async addDocument(collectionName, fields) {
-      const { sdk, db } = await connect();
-      const reference = await sdk.addDoc(sdk.collection(db, collectionName), fields);
+      const { sdk, posts } = await connect();
+      const reference = await sdk.addDoc(sdk.collection(posts, collectionName), fields);
       return reference.id;
     },
     // The SDK stores a Date as a timestamp, at millisecond precision.
