@@ -147,15 +147,15 @@ interface CaseResult {
   logLines: number;
 }
 
-async function runCase(spec: Case, seed: number): Promise<CaseResult> {
+async function runCase(scenario: Case, seed: number): Promise<CaseResult> {
   const sim = new Simulation();
   const random = seeded(seed);
-  const startMs = WRITE_AT + spec.aheadMs;
+  const startMs = WRITE_AT + scenario.aheadMs;
   const fields: ScheduleEntry = {
     videoEnv: 'prod',
     videoFloor: 'main',
     timeStart: iso(startMs),
-    timeEnd: iso(startMs + spec.lengthMs),
+    timeEnd: iso(startMs + scenario.lengthMs),
     videoUrl: 'https://vimeo.example/76979871',
     videoEmbedUrl: 'https://player.vimeo.example/video/76979871',
   };
@@ -163,7 +163,7 @@ async function runCase(spec: Case, seed: number): Promise<CaseResult> {
   let requests = 0;
   let resolvedBeforeStart = 0;
   let logLines = 0;
-  const outageUntil = WRITE_AT + (spec.outageMs ?? 0);
+  const outageUntil = WRITE_AT + (scenario.outageMs ?? 0);
 
   for (let phone = 0; phone < PHONES; phone += 1) {
     let listener: ((changes: readonly DocumentChange[]) => void) | undefined;
@@ -218,20 +218,20 @@ async function runCase(spec: Case, seed: number): Promise<CaseResult> {
 export async function phoneFigures(): Promise<{ figures: Figure[]; notes: string[] }> {
   const figures: Figure[] = [];
   const notes: string[] = [];
-  for (const [index, spec] of CASES.entries()) {
-    const result = await runCase(spec, index + 1);
+  for (const [index, scenario] of CASES.entries()) {
+    const result = await runCase(scenario, index + 1);
     figures.push(
       {
         figure: '9',
-        label: `${spec.label}: peak config req/s`,
+        label: `${scenario.label}: peak config req/s`,
         unit: 'percent',
         samples: [result.peakShare * 100],
-        reference: { label: 'even spread', samples: [(1000 / spec.spreadMs) * 100] },
+        reference: { label: 'even spread', samples: [(1000 / scenario.spreadMs) * 100] },
         note: `of ${PHONES.toLocaleString('en')} phones; ${result.requests.toLocaleString('en')} requests, ${result.logLines.toLocaleString('en')} log lines`,
       },
       {
         figure: '9',
-        label: `${spec.label}: resolved before the start`,
+        label: `${scenario.label}: resolved before the start`,
         unit: 'percent',
         samples: [result.resolvedBeforeStart * 100],
       },
