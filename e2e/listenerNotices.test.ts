@@ -13,6 +13,7 @@ import type { Frame, Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { FACE, openPanel, startPlaying } from './audioPanel';
 import { browserSessionPerTest, openApp } from './harness';
+import { contrastRatio, screenshotPixels } from './pixels';
 import { agreeToTerms, byTestId, mainPageUrl } from './screens';
 import { setSiteUp, setStreamUrlMode, startStreamOutage } from './stackControl';
 import { serveVariantBuild, type VariantBuild } from './variantBuild';
@@ -71,62 +72,36 @@ async function measureFace(page: Page, faceSelector: string): Promise<FaceContra
     width: Math.ceil(disc.width + 2 * margin),
     height: Math.ceil(disc.height + 2 * margin),
   };
-  const png = await page.screenshot({ clip });
-  const measured = await page.evaluate(
-    async ({ base64, radius, centre }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
-      const channel = (value: number) => {
-        const c = value / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      const luminance = ([r, g, b]: number[]) =>
-        0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
-      const contrast = (a: number[], b: number[]) => {
-        const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-        return (high! + 0.05) / (low! + 0.05);
-      };
-      /** The most frequent colour of the pixels whose distance from the centre is in range. */
-      const mode = (from: number, to: number, keep: (rgb: number[]) => boolean = () => true) => {
-        const counts = new Map<string, number>();
-        for (let y = 0; y < height; y += 1) {
-          for (let x = 0; x < width; x += 1) {
-            const distance = Math.hypot(x + 0.5 - centre.x, y + 0.5 - centre.y);
-            if (distance < from || distance > to) continue;
-            const at = (y * width + x) * 4;
-            const rgb = [data[at]!, data[at + 1]!, data[at + 2]!];
-            if (!keep(rgb)) continue;
-            const key = rgb.join(',');
-            counts.set(key, (counts.get(key) ?? 0) + 1);
-          }
-        }
-        const [best] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
-        return best![0].split(',').map(Number);
-      };
-      const page = mode(radius + 3, Infinity);
-      const rim = mode(radius - 1.5, radius - 0.5);
-      // Just inside the rim, clear of every glyph.
-      const disc = mode(radius - 4, radius - 2.5);
-      const glyph = mode(0, radius - 2.5, (rgb) => contrast(rgb, disc) > 1.5);
-      return {
-        edge: Math.max(contrast(rim, page), contrast(disc, page)),
-        glyph: contrast(glyph, disc),
-      };
-    },
-    {
-      base64: png.toString('base64'),
-      radius: disc.width / 2,
-      centre: { x: disc.x + disc.width / 2 - clip.x, y: disc.y + disc.height / 2 - clip.y },
-    },
-  );
-  return { ...measured, box: { width: box.width, height: box.height } };
+  const { data, width, height } = await screenshotPixels(page, clip);
+  const radius = disc.width / 2;
+  const centre = { x: disc.x + radius - clip.x, y: disc.y + disc.height / 2 - clip.y };
+  /** The most frequent colour of the pixels whose distance from the centre is in range. */
+  const mode = (from: number, to: number, keep: (rgb: number[]) => boolean = () => true) => {
+    const counts = new Map<string, number>();
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const distance = Math.hypot(x + 0.5 - centre.x, y + 0.5 - centre.y);
+        if (distance < from || distance > to) continue;
+        const at = (y * width + x) * 4;
+        const rgb = [data[at]!, data[at + 1]!, data[at + 2]!];
+        if (!keep(rgb)) continue;
+        const key = rgb.join(',');
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+    }
+    const [best] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+    return best![0].split(',').map(Number);
+  };
+  const pageColour = mode(radius + 3, Infinity);
+  const rim = mode(radius - 1.5, radius - 0.5);
+  // Just inside the rim, clear of every glyph.
+  const discColour = mode(radius - 4, radius - 2.5);
+  const glyph = mode(0, radius - 2.5, (rgb) => contrastRatio(rgb, discColour) > 1.5);
+  return {
+    edge: Math.max(contrastRatio(rim, pageColour), contrastRatio(discColour, pageColour)),
+    glyph: contrastRatio(glyph, discColour),
+    box: { width: box.width, height: box.height },
+  };
 }
 
 describe('the audio faces on any site', () => {

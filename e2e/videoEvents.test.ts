@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { CLIP_B } from '../dev/vimeoLike';
 import { browserSessionPerTest, openApp } from './harness';
 import { expectSoundPlaying, expectVideoFramesAdvancing } from './media';
+import { screenshotPixels } from './pixels';
 import { agreeToTerms, byTestId } from './screens';
 
 const session = browserSessionPerTest();
@@ -33,28 +34,16 @@ async function pictureOnScreen(page: Page): Promise<Picture> {
     return width > 0 && height > 0 ? { x, y, width, height } : null;
   });
   if (!box) return 'none';
-  const png = await page.screenshot({ clip: box });
-  // Decoded in the page from a data address: a screenshot taints no canvas.
-  const { blue, dark } = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    let bluePixels = 0;
-    let darkPixels = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-      if (b > 180 && r < 80 && g > 40 && g < 130) bluePixels += 1;
-      if (r + g + b < 90) darkPixels += 1;
-    }
-    const pixels = data.length / 4;
-    return { blue: bluePixels / pixels, dark: darkPixels / pixels };
-  }, png.toString('base64'));
+  const { data } = await screenshotPixels(page, box);
+  let bluePixels = 0;
+  let darkPixels = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+    if (b > 180 && r < 80 && g > 40 && g < 130) bluePixels += 1;
+    if (r + g + b < 90) darkPixels += 1;
+  }
+  const pixels = data.length / 4;
+  const [blue, dark] = [bluePixels / pixels, darkPixels / pixels];
   if (blue > 0.8) return 'clip B';
   if (blue < 0.2 && dark < 0.3) return 'clip A';
   return 'none';
