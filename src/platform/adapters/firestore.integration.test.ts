@@ -1,3 +1,5 @@
+import { GeoPoint, Timestamp } from '@google-cloud/firestore';
+
 import { startFirestoreEmulator } from '../../../dev/firestoreEmulator';
 import { findFreePort } from '../../../dev/ports';
 import { emulatorProject } from '../../../dev/testing/emulatorProject';
@@ -82,6 +84,51 @@ describe('Firestore JS adapter against the emulator', () => {
       { id: 'a', kind: 'modified', fields: a2 },
       { id: 'a', kind: 'removed', fields: a2 },
     ]);
+    expect(watch.errors).toEqual([]);
+  });
+
+  it('hands over every kind of field value as plain data', async () => {
+    const at = new Date('2026-06-01T12:00:00.123Z');
+    await schedules()
+      .doc('kinds')
+      .set({
+        videoEnv: 'prod',
+        videoFloor: 'main',
+        at: Timestamp.fromDate(at),
+        place: new GeoPoint(35.68, 139.76),
+        link: project.admin.doc('videoSchedules/a'),
+        bytes: Buffer.from([1, 2, 3]),
+        nested: { list: [1, 'two', Timestamp.fromDate(at), null] },
+      });
+    const watch = watchSchedules(firestore);
+    const [kinds] = await eventually(() => {
+      const found = watch.changes().filter(({ id }) => id === 'kinds');
+      return found.length > 0 ? found : undefined;
+    }, 'the document');
+    expect(kinds!.fields).toEqual({
+      videoEnv: 'prod',
+      videoFloor: 'main',
+      at,
+      place: { latitude: 35.68, longitude: 139.76 },
+      link: 'videoSchedules/a',
+      bytes: new Uint8Array([1, 2, 3]),
+      nested: { list: [1, 'two', at, null] },
+    });
+  });
+
+  it("reports a refused query with the SDK's code, and goes on watching others", async () => {
+    const refused = new Promise<Error>((done) =>
+      firestore.watchQuery('chat', [], () => undefined, done),
+    );
+    const error = await refused;
+    expect([error.name, (error as { code?: string }).code]).toEqual([
+      'FirebaseError',
+      'permission-denied',
+    ]);
+
+    await schedules().doc('later').set({ videoEnv: 'prod', videoFloor: 'main', title: 'L' });
+    const watch = watchSchedules(firestore);
+    await eventually(() => watch.changes().find(({ id }) => id === 'later'), 'a later watch');
     expect(watch.errors).toEqual([]);
   });
 

@@ -2,21 +2,30 @@ import type * as FirestoreSdk from 'firebase/firestore';
 
 import {
   type CreateFirestore,
+  type DocumentChange,
   emulatorAddress,
+  type EqualityFilter,
   type Firestore,
   type FirestoreConnection,
 } from '../firestore';
 import type { DebugLog } from '../debugLog';
 import { afterStartUp } from './afterStartUp';
+import {
+  type FromWatchServer,
+  type MessageEndpoint,
+  serveWatches,
+  type ToWatchServer,
+} from './watchServer';
 
 let appCount = 0;
+
+/** How long a closing reader may take to shut its instance before it is dropped anyway. */
+const CLOSE_WAIT_MS = 5000;
 
 interface Connected {
   sdk: typeof FirestoreSdk;
   /** Where posts are written: its queue of pending writes outlives the page. */
   posts: FirestoreSdk.Firestore;
-  /** Where the schedule is read: a cache in memory. */
-  schedule: FirestoreSdk.Firestore;
   close(): Promise<void>;
 }
 
@@ -26,11 +35,14 @@ interface Connected {
  *
  * Two instances of the one project. Posts go through one whose cache is in IndexedDB, so a post
  * made offline is sent after a reload too (in memory it would be lost with the page); every tab
- * shares the one queue. The schedule is read through one whose cache is in memory: with the
- * IndexedDB cache, every change of a busy collection is written there and read back before the
- * listener hears of it, and under a storm of writes the screen fell half a minute behind, where
- * the memory cache keeps up. The schedule needs no cache across reloads: a fresh page lists every
- * document anew. Node (the tests) has no IndexedDB, so there both are in memory.
+ * shares the one queue. The schedule is read through one whose cache is in memory, in a worker
+ * of its own (`watchWorker`). With the IndexedDB cache, every change of a busy collection is
+ * written there and read back before the listener hears of it, and under a storm of writes the
+ * screen fell half a minute behind; the memory cache keeps up, but on the page its catching up
+ * held the main thread for a second and more at a time. The schedule needs no cache across
+ * reloads: a fresh page lists every document anew. Where there is no worker (Node, the tests) or
+ * it fails, the same reader runs on the page; Node has no IndexedDB either, so there both
+ * instances are in memory.
  */
 export function createFirestore(
   connection: FirestoreConnection,
@@ -42,50 +54,47 @@ export function createFirestore(
       .then(() => Promise.all([import('firebase/app'), import('firebase/firestore')]))
       .then(([{ initializeApp, deleteApp }, sdk]) => {
         const { projectId, apiKey, appId } = connection.firebase;
-        const open = (role: string, localCache: FirestoreSdk.FirestoreLocalCache) => {
-          // A named app per instance: tests open several projects in one process.
-          appCount += 1;
-          const app = initializeApp(
-            { projectId, apiKey, appId },
-            `firestore-${appCount}-${role}-${projectId}`,
-          );
-          const db = sdk.initializeFirestore(app, { localCache });
-          if (connection.firestoreEmulator) {
-            const { host, port } = emulatorAddress(connection.firestoreEmulator);
-            sdk.connectFirestoreEmulator(db, host, port);
-          }
-          return { db, close: () => sdk.terminate(db).then(() => deleteApp(app)) };
-        };
-        const posts = open(
-          'posts',
-          typeof indexedDB === 'undefined'
-            ? sdk.memoryLocalCache()
-            : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+        // A named app per instance: tests open several projects in one process.
+        appCount += 1;
+        const app = initializeApp(
+          { projectId, apiKey, appId },
+          `firestore-${appCount}-${projectId}`,
         );
+        const posts = sdk.initializeFirestore(app, {
+          localCache:
+            typeof indexedDB === 'undefined'
+              ? sdk.memoryLocalCache()
+              : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+        });
+        if (connection.firestoreEmulator) {
+          const { host, port } = emulatorAddress(connection.firestoreEmulator);
+          sdk.connectFirestoreEmulator(posts, host, port);
+          log.log(`Firestore: emulator at ${host}:${port}, project ${projectId}`);
+        }
         // The SDK starts an instance's client on its first use; this one's must start now, to
         // send the posts a page before this one left queued (enableNetwork here trips an
         // internal assertion of the SDK's multi-tab persistence after a reload).
-        sdk.waitForPendingWrites(posts.db).catch((error: unknown) => {
+        sdk.waitForPendingWrites(posts).catch((error: unknown) => {
           log.log(`Firestore: queued posts not sent: ${String(error)}`);
         });
-        const schedule = open('schedule', sdk.memoryLocalCache());
-        if (connection.firestoreEmulator) {
-          const { host, port } = emulatorAddress(connection.firestoreEmulator);
-          log.log(`Firestore: emulator at ${host}:${port}, project ${projectId}`);
-        }
         return {
           sdk,
-          posts: posts.db,
-          schedule: schedule.db,
-          close: () => Promise.all([posts.close(), schedule.close()]).then(() => undefined),
+          posts,
+          close: () => sdk.terminate(posts).then(() => deleteApp(app)),
         };
       }));
+
+  let watches: Promise<WatchClient> | undefined;
+  const openWatches = () =>
+    (watches ??= afterStartUp().then(() => new WatchClient(connection, log, startWatchServer)));
 
   // Closed before terminating, so a shutdown is not reported to listeners as a query error.
   const listeners = new Set<() => void>();
 
   return {
     watchQuery(collectionName, filters, onChanges, onError) {
+      // The posts instance starts with the first look at the schedule, to send what is queued.
+      void connect().catch(() => undefined);
       let unsubscribe: (() => void) | undefined;
       const stop = () => {
         listeners.delete(stop);
@@ -93,21 +102,9 @@ export function createFirestore(
         unsubscribe = undefined;
       };
       listeners.add(stop);
-      connect().then(({ sdk, schedule }) => {
+      openWatches().then((client) => {
         if (!listeners.has(stop)) return;
-        const constraints = filters.map(({ field, value }) => sdk.where(field, '==', value));
-        unsubscribe = sdk.onSnapshot(
-          sdk.query(sdk.collection(schedule, collectionName), ...constraints),
-          (snapshot) =>
-            onChanges(
-              snapshot.docChanges().map((change) => ({
-                id: change.doc.id,
-                kind: change.type,
-                fields: change.doc.data(),
-              })),
-            ),
-          onError,
-        );
+        unsubscribe = client.watch(collectionName, filters, onChanges, onError);
       }, onError);
       return stop;
     },
@@ -120,10 +117,176 @@ export function createFirestore(
     timestamp: (date) => new Date(date.getTime()),
     async close() {
       for (const stop of [...listeners]) stop();
-      if (!connected) return;
-      await (await connected).close();
+      await Promise.all([
+        watches?.then((client) => client.close()),
+        connected?.then((instance) => instance.close()),
+      ]);
     },
   };
+}
+
+/** Metro's `require`, as it is in a web bundle. */
+type BundlerRequire = { unstable_resolveWorker(name: string): string };
+
+/** One end of a watch server, and how to let it go. */
+interface ServerLink {
+  readonly endpoint: MessageEndpoint;
+  /** Whether the server runs in a worker (it may fail there, and is tried on the page then). */
+  readonly inWorker: boolean;
+  /** Called if the server itself fails: a worker that did not load, or broke. */
+  onFailure(listener: (reason: string) => void): void;
+  dispose(): void;
+}
+
+/** The schedule's reader: in a worker where the page can have one, else on the page itself. */
+async function startWatchServer(inWorker: boolean): Promise<ServerLink> {
+  if (inWorker && typeof Worker !== 'undefined') {
+    // The bundler makes the worker's own bundle from this very call, and gives its address.
+    const worker = new Worker(
+      (require as unknown as BundlerRequire).unstable_resolveWorker('./watchWorker'),
+    );
+    return {
+      endpoint: worker,
+      inWorker: true,
+      onFailure(listener) {
+        worker.onerror = (event) => {
+          event.preventDefault();
+          listener(event.message || 'the worker did not load');
+        };
+        worker.onmessageerror = () => listener('a message could not be read');
+      },
+      dispose: () => worker.terminate(),
+    };
+  }
+  const [app, firestore] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/firestore'),
+  ]);
+  const { port1, port2 } = new MessageChannel();
+  serveWatches(port2, { app, firestore });
+  return {
+    endpoint: port1,
+    inWorker: false,
+    onFailure() {},
+    dispose: () => port1.close(),
+  };
+}
+
+interface Watch {
+  onChanges(changes: readonly DocumentChange[]): void;
+  onError(error: Error): void;
+}
+
+/** The page's end of the watch server: each watch a number, its snapshots routed back to it. */
+class WatchClient {
+  private link: Promise<ServerLink>;
+  private readonly watches = new Map<number, Watch>();
+  private watchCount = 0;
+  private closing: Promise<void> | undefined;
+  private onClosed: (() => void) | undefined;
+
+  constructor(
+    private readonly connection: FirestoreConnection,
+    private readonly log: DebugLog,
+    private readonly start: typeof startWatchServer,
+  ) {
+    this.link = this.startServer(true);
+  }
+
+  watch(
+    collection: string,
+    filters: readonly EqualityFilter[],
+    onChanges: Watch['onChanges'],
+    onError: Watch['onError'],
+  ): () => void {
+    this.watchCount += 1;
+    const watch = this.watchCount;
+    this.watches.set(watch, { onChanges, onError });
+    this.send({ type: 'watch', watch, collection, filters: [...filters] });
+    return () => {
+      if (this.watches.delete(watch)) this.send({ type: 'stop', watch });
+    };
+  }
+
+  close(): Promise<void> {
+    return (this.closing ??= this.link.then(
+      (link) =>
+        new Promise<void>((done) => {
+          const timer = setTimeout(finish, CLOSE_WAIT_MS);
+          function finish() {
+            clearTimeout(timer);
+            link.dispose();
+            done();
+          }
+          this.onClosed = finish;
+          link.endpoint.postMessage({ type: 'close' } satisfies ToWatchServer);
+        }),
+      () => undefined,
+    ));
+  }
+
+  private startServer(inWorker: boolean): Promise<ServerLink> {
+    const started = this.start(inWorker).catch((error: unknown) => {
+      if (!inWorker) throw error;
+      this.log.log(`Firestore: no worker for the schedule (${String(error)}); reading on the page`);
+      return this.start(false);
+    });
+    return started.then((link) => {
+      link.endpoint.onmessage = ({ data }: MessageEvent<FromWatchServer>) => this.receive(data);
+      link.onFailure((reason) => this.serverFailed(link, reason));
+      link.endpoint.postMessage({
+        type: 'open',
+        connection: this.connection,
+      } satisfies ToWatchServer);
+      return link;
+    });
+  }
+
+  /**
+   * A broken worker is let go and the reader started on the page: every watch there was hears an
+   * error, and its owner watches again, as after any failed query.
+   */
+  private serverFailed(link: ServerLink, reason: string): void {
+    if (this.closing) return;
+    link.dispose();
+    this.log.log(`Firestore: the schedule's worker failed (${reason}); reading on the page`);
+    this.link = this.startServer(false);
+    const lost = [...this.watches.values()];
+    this.watches.clear();
+    for (const { onError } of lost) onError(new Error(`Firestore: the schedule's worker failed`));
+  }
+
+  private send(message: ToWatchServer): void {
+    this.link.then(
+      (link) => link.endpoint.postMessage(message),
+      (error: unknown) => {
+        if (message.type !== 'watch') return;
+        const watch = this.watches.get(message.watch);
+        this.watches.delete(message.watch);
+        watch?.onError(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  }
+
+  private receive(message: FromWatchServer): void {
+    switch (message.type) {
+      case 'changes':
+        this.watches.get(message.watch)?.onChanges(message.changes);
+        return;
+      case 'error': {
+        const watch = this.watches.get(message.watch);
+        this.watches.delete(message.watch);
+        watch?.onError(Object.assign(new Error(message.error.message), message.error));
+        return;
+      }
+      case 'log':
+        this.log.log(message.line);
+        return;
+      case 'closed':
+        this.onClosed?.();
+        return;
+    }
+  }
 }
 
 createFirestore satisfies CreateFirestore;
