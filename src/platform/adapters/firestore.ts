@@ -84,29 +84,14 @@ export function createFirestore(
         };
       }));
 
-  let watches: Promise<WatchClient> | undefined;
-  const openWatches = () =>
-    (watches ??= afterStartUp().then(() => new WatchClient(connection, log, startWatchServer)));
-
-  // Closed before terminating, so a shutdown is not reported to listeners as a query error.
-  const listeners = new Set<() => void>();
+  let watches: WatchClient | undefined;
 
   return {
     watchQuery(collectionName, filters, onChanges, onError) {
       // The posts instance starts with the first look at the schedule, to send what is queued.
       void connect().catch(() => undefined);
-      let unsubscribe: (() => void) | undefined;
-      const stop = () => {
-        listeners.delete(stop);
-        unsubscribe?.();
-        unsubscribe = undefined;
-      };
-      listeners.add(stop);
-      openWatches().then((client) => {
-        if (!listeners.has(stop)) return;
-        unsubscribe = client.watch(collectionName, filters, onChanges, onError);
-      }, onError);
-      return stop;
+      watches ??= new WatchClient(connection, log, startWatchServer);
+      return watches.watch(collectionName, filters, onChanges, onError);
     },
     async addDocument(collectionName, fields) {
       const { sdk, posts } = await connect();
@@ -116,11 +101,8 @@ export function createFirestore(
     // The SDK stores a Date as a timestamp, at millisecond precision.
     timestamp: (date) => new Date(date.getTime()),
     async close() {
-      for (const stop of [...listeners]) stop();
-      await Promise.all([
-        watches?.then((client) => client.close()),
-        connected?.then((instance) => instance.close()),
-      ]);
+      // The watches first, so a shutdown is not reported to them as a query error.
+      await Promise.all([watches?.close(), connected?.then((instance) => instance.close())]);
     },
   };
 }
@@ -158,6 +140,9 @@ async function startWatchServer(inWorker: boolean): Promise<ServerLink> {
       dispose: () => worker.terminate(),
     };
   }
+  // On the page, the SDK waits for the start-up like everything else there; a worker costs the
+  // page's thread nothing, so it starts at once.
+  await afterStartUp();
   const [app, firestore] = await Promise.all([
     import('firebase/app'),
     import('firebase/firestore'),
@@ -209,6 +194,7 @@ class WatchClient {
   }
 
   close(): Promise<void> {
+    this.watches.clear();
     return (this.closing ??= this.link.then(
       (link) =>
         new Promise<void>((done) => {
@@ -233,7 +219,13 @@ class WatchClient {
     });
     return started.then((link) => {
       link.endpoint.onmessage = ({ data }: MessageEvent<FromWatchServer>) => this.receive(data);
-      link.onFailure((reason) => this.serverFailed(link, reason));
+      let failed = false;
+      link.onFailure((reason) => {
+        // A broken worker may say so more than once.
+        if (failed) return;
+        failed = true;
+        this.serverFailed(link, reason);
+      });
       link.endpoint.postMessage({
         type: 'open',
         connection: this.connection,
