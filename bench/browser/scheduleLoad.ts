@@ -276,12 +276,14 @@ async function endedAtFirstStart(run: BrowserRun): Promise<Row[]> {
         unit: 'count',
         value: test.proxy.requests.length,
       });
-      rows.push({
-        label: `first start, ${ended} ended docs: longest block`,
-        unit: 'ms',
-        value: await longestBlockMs(test.page, openedAt),
-      });
     }
+    // From the navigation on, so the app's own start-up is in it: the row without ended
+    // documents tells that part.
+    rows.push({
+      label: `first start, ${ended} ended docs: longest block`,
+      unit: 'ms',
+      value: await longestBlockMs(test.page, openedAt),
+    });
     await test.close();
   }
   return rows;
