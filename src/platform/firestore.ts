@@ -19,9 +19,10 @@ export type Unsubscribe = () => void;
 /** Cloud Firestore as far as the app uses it. */
 export interface Firestore {
   /**
-   * Live snapshots of a collection filtered by equalities; each snapshot as its ordered changes.
-   * The first snapshot lists every matching document as added. After an error the listener is
-   * dead: nothing more arrives until the query is watched again.
+   * Live snapshots of a collection filtered by equalities, as their ordered changes: one call per
+   * snapshot, or, where the SDK raised several in one go, one call with all of their changes in
+   * order. The first call lists every matching document as added, first. After an error the
+   * listener is dead: nothing more arrives until the query is watched again.
    */
   watchQuery(
     collection: string,

@@ -48,16 +48,38 @@ let serverCount = 0;
 
 /**
  * Answers one client on `endpoint`: one Firestore instance with its cache in memory, opened by
- * the client's "open" and shut by its "close". Changes go out one message per snapshot, with
- * their field values made plain (see `plainValue`).
+ * the client's "open" and shut by its "close". Changes go out in order, with their field values
+ * made plain (see `plainValue`); the snapshots of one run of the SDK's go as one message, their
+ * changes one after another (the first message still lists every document first).
  */
 export function serveWatches(endpoint: MessageEndpoint, { app, firestore: sdk }: WatchSdk): void {
   let opened: { db: FirestoreSdk.Firestore; close(): Promise<void> } | undefined;
   const unsubscribes = new Map<number, () => void>();
   const post = (message: FromWatchServer) => endpoint.postMessage(message);
+
+  // When the SDK catches up after a storm it raises many snapshots in one go. They leave as one
+  // message per watch, once that run is over: each message is a task of its own on the page, and
+  // a version the SDK knew to be gone already must not be drawn between two of them.
+  const outgoing = new Map<number, DocumentChange[]>();
+  let flushing: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    flushing = undefined;
+    for (const [watch, changes] of outgoing) post({ type: 'changes', watch, changes });
+    outgoing.clear();
+  };
+  const queue = (watch: number, changes: DocumentChange[]) => {
+    const queued = outgoing.get(watch);
+    if (queued) queued.push(...changes);
+    else outgoing.set(watch, changes);
+    flushing ??= setTimeout(flush, 0);
+  };
+
   const fail = (watch: number, error: unknown) => {
     unsubscribes.get(watch)?.();
     unsubscribes.delete(watch);
+    const queued = outgoing.get(watch);
+    outgoing.delete(watch);
+    if (queued) post({ type: 'changes', watch, changes: queued });
     post({ type: 'error', watch, error: watchError(error) });
   };
 
@@ -89,15 +111,14 @@ export function serveWatches(endpoint: MessageEndpoint, { app, firestore: sdk }:
             sdk.onSnapshot(
               sdk.query(sdk.collection(opened.db, collection), ...constraints),
               (snapshot) =>
-                post({
-                  type: 'changes',
+                queue(
                   watch,
-                  changes: snapshot.docChanges().map((change) => ({
+                  snapshot.docChanges().map((change) => ({
                     id: change.doc.id,
                     kind: change.type,
                     fields: plainFields(sdk, change.doc.data()),
                   })),
-                }),
+                ),
               (error) => fail(watch, error),
             ),
           );
@@ -109,10 +130,12 @@ export function serveWatches(endpoint: MessageEndpoint, { app, firestore: sdk }:
       case 'stop':
         unsubscribes.get(data.watch)?.();
         unsubscribes.delete(data.watch);
+        outgoing.delete(data.watch);
         return;
       case 'close': {
         for (const unsubscribe of unsubscribes.values()) unsubscribe();
         unsubscribes.clear();
+        outgoing.clear();
         const closing = opened?.close() ?? Promise.resolve();
         opened = undefined;
         closing.then(
