@@ -30,8 +30,9 @@ interface Connected {
 }
 
 /**
- * The browser preview's Firestore (and the tests'), on the firebase JS SDK. The SDK is loaded on
- * first use, and not before the start-up is over: the screen and the site come first.
+ * The browser preview's Firestore (and the tests'), on the firebase JS SDK. On the page the SDK
+ * is loaded on first use, and not before the start-up is over: the screen and the site come
+ * first. The schedule's worker starts with the first watch: it costs the page's thread nothing.
  *
  * Two instances of the one project. Posts go through one whose cache is in IndexedDB, so a post
  * made offline is sent after a reload too (in memory it would be lost with the page); every tab
@@ -101,7 +102,7 @@ export function createFirestore(
     // The SDK stores a Date as a timestamp, at millisecond precision.
     timestamp: (date) => new Date(date.getTime()),
     async close() {
-      // The watches first, so a shutdown is not reported to them as a query error.
+      // The watches forget their listeners at once, so a shutdown is not reported to them.
       await Promise.all([watches?.close(), connected?.then((instance) => instance.close())]);
     },
   };
@@ -113,8 +114,6 @@ type BundlerRequire = { unstable_resolveWorker(name: string): string };
 /** One end of a watch server, and how to let it go. */
 interface ServerLink {
   readonly endpoint: MessageEndpoint;
-  /** Whether the server runs in a worker (it may fail there, and is tried on the page then). */
-  readonly inWorker: boolean;
   /** Called if the server itself fails: a worker that did not load, or broke. */
   onFailure(listener: (reason: string) => void): void;
   dispose(): void;
@@ -129,7 +128,6 @@ async function startWatchServer(inWorker: boolean): Promise<ServerLink> {
     );
     return {
       endpoint: worker,
-      inWorker: true,
       onFailure(listener) {
         worker.onerror = (event) => {
           event.preventDefault();
@@ -151,7 +149,6 @@ async function startWatchServer(inWorker: boolean): Promise<ServerLink> {
   serveWatches(port2, { app, firestore });
   return {
     endpoint: port1,
-    inWorker: false,
     onFailure() {},
     dispose: () => port1.close(),
   };
