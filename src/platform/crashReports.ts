@@ -1,4 +1,4 @@
-import type { DebugLog, LineWriter } from './debugLog';
+import { type DebugLog, type LineWriter, MIN_SECRET_LENGTH, REDACTED } from './debugLog';
 
 /**
  * Crash reports for the broadcaster (Crashlytics on the phone). Native crashes and fatal
@@ -17,8 +17,6 @@ export interface CrashReports {
  */
 export type CreateCrashReports = (secrets: readonly string[], log: DebugLog) => CrashReports;
 
-const REDACTED = '[redacted]';
-
 /**
  * Text as it may go into a report: each secret, the query and fragment of every address (the
  * stream-URL request's nonce, a signed video address's signature, the site's own parameters), a
@@ -28,7 +26,7 @@ const REDACTED = '[redacted]';
 export function redactForReport(text: string, secrets: readonly string[]): string {
   let redacted = text;
   for (const secret of secrets) {
-    if (secret.length >= 8) redacted = redacted.split(secret).join(REDACTED);
+    if (secret.length >= MIN_SECRET_LENGTH) redacted = redacted.split(secret).join(REDACTED);
   }
   return (
     redacted

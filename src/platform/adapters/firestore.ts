@@ -91,7 +91,7 @@ export function createFirestore(
     watchQuery(collectionName, filters, onChanges, onError) {
       // The posts instance starts with the first look at the schedule, to send what is queued.
       void connect().catch(() => undefined);
-      watches ??= new WatchClient(connection, log, startWatchServer);
+      watches ??= new WatchClient(connection, log);
       return watches.watch(collectionName, filters, onChanges, onError);
     },
     async addDocument(collectionName, fields) {
@@ -170,7 +170,6 @@ class WatchClient {
   constructor(
     private readonly connection: FirestoreConnection,
     private readonly log: DebugLog,
-    private readonly start: typeof startWatchServer,
   ) {
     this.link = this.startServer(true);
   }
@@ -209,10 +208,10 @@ class WatchClient {
   }
 
   private startServer(inWorker: boolean): Promise<ServerLink> {
-    const started = this.start(inWorker).catch((error: unknown) => {
+    const started = startWatchServer(inWorker).catch((error: unknown) => {
       if (!inWorker) throw error;
       this.log.log(`Firestore: no worker for the schedule (${String(error)}); reading on the page`);
-      return this.start(false);
+      return startWatchServer(false);
     });
     return started.then((link) => {
       link.endpoint.onmessage = ({ data }: MessageEvent<FromWatchServer>) => this.receive(data);
