@@ -40,7 +40,10 @@ it('first start: the terms over the loading overlay', async () => {
     true,
   );
   await box.click();
-  await expect(box.getAttribute('aria-checked')).resolves.toBe('true');
+  // The tick shows at the next frame's rebuild, not within the click.
+  await page
+    .getByRole('checkbox', { name: '利用規約に同意する', exact: true, checked: true })
+    .waitFor();
   mainPage.release();
 });
 
