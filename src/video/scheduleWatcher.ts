@@ -99,6 +99,17 @@ interface ResolvedAddress {
   readonly expiresMs: number;
 }
 
+/** A version that waits for its address, first tried at `dueMs`. */
+function waiting(
+  { startMs, endMs }: EventTimes,
+  change: number,
+  fields: ScheduleEntry,
+  dueMs: number,
+  triedAtStart: boolean,
+): Pending {
+  return { startMs, endMs, change, fields, dueMs, failures: 0, triedAtStart, inFlight: false };
+}
+
 /** Which video fields an address was resolved from: versions naming the same video share it. */
 function sourceKey(fields: ScheduleEntry): string {
   return JSON.stringify([fields.videoUrl ?? null, fields.videoEmbedUrl ?? null]);
@@ -232,15 +243,7 @@ export class ScheduleWatcher {
     const known = this.freshAddress(sourceKey(fields), times.startMs, nowMs);
     if (known)
       return this.takeCharge(id, change, this.makeVersion(id, { change, fields, ...times }, known));
-    document.pending = {
-      ...times,
-      change,
-      fields,
-      dueMs: this.firstTryMs(times, nowMs),
-      failures: 0,
-      triedAtStart: false,
-      inFlight: false,
-    };
+    document.pending = waiting(times, change, fields, this.firstTryMs(times, nowMs), false);
   }
 
   /** This phone's own moment to resolve an event: see `RESOLUTION_PLAN`. */
@@ -299,8 +302,6 @@ export class ScheduleWatcher {
     for (const [id, { pending }] of this.documents) {
       if (pending && !pending.inFlight && pending.dueMs <= nowMs) due.push([id, pending]);
     }
-    // What is on the air first, the latest-starting of it (the one the screen shows) first; then
-    // the soonest to start.
     due.sort(([, a], [, b]) => resolutionOrder(a, b, nowMs));
     for (const [id, pending] of due) {
       const key = sourceKey(pending.fields);
@@ -312,15 +313,14 @@ export class ScheduleWatcher {
       }
       // One request per video: versions naming one that is on its way wait for its answer.
       if (this.inFlight >= RESOLUTION_PLAN.maxAtOnce || this.resolving.has(key)) continue;
-      void this.resolve(id, pending);
+      void this.resolve(id, pending, key);
     }
   }
 
-  private async resolve(id: string, pending: Pending): Promise<void> {
+  private async resolve(id: string, pending: Pending, key: string): Promise<void> {
     pending.inFlight = true;
     if (pending.startMs <= this.nowMs()) pending.triedAtStart = true;
     this.inFlight += 1;
-    const key = sourceKey(pending.fields);
     this.resolving.add(key);
     let address: ResolvedAddress | undefined;
     let failure: string | undefined;
@@ -476,16 +476,13 @@ export class ScheduleWatcher {
             nowMs + onAirRetryMs,
             Math.min(version.expiresMs - 2 * freshMarginMs, version.startMs),
           );
-    document.pending = {
-      startMs: version.startMs,
-      endMs: version.endMs,
-      change: version.change,
-      fields: version.source,
+    document.pending = waiting(
+      version,
+      version.change,
+      version.source,
       dueMs,
-      failures: 0,
-      triedAtStart: version.startMs <= nowMs,
-      inFlight: false,
-    };
+      version.startMs <= nowMs,
+    );
   }
 
   private lookAgainIn(delayMs: number): void {

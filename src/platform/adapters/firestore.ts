@@ -3,21 +3,19 @@ import type * as FirestoreSdk from 'firebase/firestore';
 import {
   type CreateFirestore,
   type DocumentChange,
-  emulatorAddress,
   type EqualityFilter,
   type Firestore,
   type FirestoreConnection,
 } from '../firestore';
 import type { DebugLog } from '../debugLog';
 import { afterStartUp } from './afterStartUp';
+import { type FirebaseSdk, openFirestoreInstance } from './firestoreInstance';
 import {
   type FromWatchServer,
   type MessageEndpoint,
   serveWatches,
   type ToWatchServer,
 } from './watchServer';
-
-let appCount = 0;
 
 /** How long a closing reader may take to shut its instance before it is dropped anyway. */
 const CLOSE_WAIT_MS = 5000;
@@ -52,37 +50,30 @@ export function createFirestore(
   let connected: Promise<Connected> | undefined;
   const connect = () =>
     (connected ??= afterStartUp()
-      .then(() => Promise.all([import('firebase/app'), import('firebase/firestore')]))
-      .then(([{ initializeApp, deleteApp }, sdk]) => {
-        const { projectId, apiKey, appId } = connection.firebase;
-        // A named app per instance: tests open several projects in one process.
-        appCount += 1;
-        const app = initializeApp(
-          { projectId, apiKey, appId },
-          `firestore-${appCount}-${projectId}`,
+      .then(loadSdk)
+      .then((firebase) => {
+        const sdk = firebase.firestore;
+        const posts = openFirestoreInstance(
+          firebase,
+          connection,
+          'firestore',
+          typeof indexedDB === 'undefined'
+            ? sdk.memoryLocalCache()
+            : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
         );
-        const posts = sdk.initializeFirestore(app, {
-          localCache:
-            typeof indexedDB === 'undefined'
-              ? sdk.memoryLocalCache()
-              : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
-        });
-        if (connection.firestoreEmulator) {
-          const { host, port } = emulatorAddress(connection.firestoreEmulator);
-          sdk.connectFirestoreEmulator(posts, host, port);
-          log.log(`Firestore: emulator at ${host}:${port}, project ${projectId}`);
+        if (posts.emulator) {
+          const { host, port } = posts.emulator;
+          log.log(
+            `Firestore: emulator at ${host}:${port}, project ${connection.firebase.projectId}`,
+          );
         }
         // The SDK starts an instance's client on its first use; this one's must start now, to
         // send the posts a page before this one left queued (enableNetwork here trips an
         // internal assertion of the SDK's multi-tab persistence after a reload).
-        sdk.waitForPendingWrites(posts).catch((error: unknown) => {
+        sdk.waitForPendingWrites(posts.db).catch((error: unknown) => {
           log.log(`Firestore: queued posts not sent: ${String(error)}`);
         });
-        return {
-          sdk,
-          posts,
-          close: () => sdk.terminate(posts).then(() => deleteApp(app)),
-        };
+        return { sdk, posts: posts.db, close: posts.close };
       }));
 
   let watches: WatchClient | undefined;
@@ -106,6 +97,15 @@ export function createFirestore(
       await Promise.all([watches?.close(), connected?.then((instance) => instance.close())]);
     },
   };
+}
+
+/** The SDK's own chunks on the page, loaded when first needed. */
+async function loadSdk(): Promise<FirebaseSdk> {
+  const [app, firestore] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/firestore'),
+  ]);
+  return { app, firestore };
 }
 
 /** Metro's `require`, as it is in a web bundle. */
@@ -141,12 +141,9 @@ async function startWatchServer(inWorker: boolean): Promise<ServerLink> {
   // On the page, the SDK waits for the start-up like everything else there; a worker costs the
   // page's thread nothing, so it starts at once.
   await afterStartUp();
-  const [app, firestore] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/firestore'),
-  ]);
+  const firebase = await loadSdk();
   const { port1, port2 } = new MessageChannel();
-  serveWatches(port2, { app, firestore });
+  serveWatches(port2, firebase);
   return {
     endpoint: port1,
     onFailure() {},
@@ -249,11 +246,16 @@ class WatchClient {
       (link) => link.endpoint.postMessage(message),
       (error: unknown) => {
         if (message.type !== 'watch') return;
-        const watch = this.watches.get(message.watch);
-        this.watches.delete(message.watch);
-        watch?.onError(error instanceof Error ? error : new Error(String(error)));
+        this.fail(message.watch, error instanceof Error ? error : new Error(String(error)));
       },
     );
+  }
+
+  /** The watch is dead after an error: its owner hears of it once, and nothing after. */
+  private fail(watch: number, error: Error): void {
+    const failed = this.watches.get(watch);
+    this.watches.delete(watch);
+    failed?.onError(error);
   }
 
   private receive(message: FromWatchServer): void {
@@ -261,12 +263,9 @@ class WatchClient {
       case 'changes':
         this.watches.get(message.watch)?.onChanges(message.changes);
         return;
-      case 'error': {
-        const watch = this.watches.get(message.watch);
-        this.watches.delete(message.watch);
-        watch?.onError(Object.assign(new Error(message.error.message), message.error));
+      case 'error':
+        this.fail(message.watch, Object.assign(new Error(message.error.message), message.error));
         return;
-      }
       case 'log':
         this.log.log(message.line);
         return;

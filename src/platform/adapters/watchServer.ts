@@ -1,13 +1,16 @@
-import type * as FirebaseApp from 'firebase/app';
 import type * as FirestoreSdk from 'firebase/firestore';
 
 import {
   type DocumentChange,
   type DocumentFields,
-  emulatorAddress,
   type EqualityFilter,
   type FirestoreConnection,
 } from '../firestore';
+import {
+  type FirebaseSdk,
+  type FirestoreInstance,
+  openFirestoreInstance,
+} from './firestoreInstance';
 
 /**
  * Live queries served over a message port: the browser preview reads the schedule in a worker of
@@ -39,21 +42,15 @@ export interface MessageEndpoint {
   onmessage: ((event: MessageEvent) => void) | null;
 }
 
-export interface WatchSdk {
-  app: Pick<typeof FirebaseApp, 'initializeApp' | 'deleteApp'>;
-  firestore: typeof FirestoreSdk;
-}
-
-let serverCount = 0;
-
 /**
  * Answers one client on `endpoint`: one Firestore instance with its cache in memory, opened by
  * the client's "open" and shut by its "close". Changes go out in order, with their field values
  * made plain (see `plainValue`); the snapshots of one run of the SDK's go as one message, their
  * changes one after another (the first message still lists every document first).
  */
-export function serveWatches(endpoint: MessageEndpoint, { app, firestore: sdk }: WatchSdk): void {
-  let opened: { db: FirestoreSdk.Firestore; close(): Promise<void> } | undefined;
+export function serveWatches(endpoint: MessageEndpoint, firebase: FirebaseSdk): void {
+  const sdk = firebase.firestore;
+  let opened: FirestoreInstance | undefined;
   const unsubscribes = new Map<number, () => void>();
   const post = (message: FromWatchServer) => endpoint.postMessage(message);
 
@@ -74,9 +71,13 @@ export function serveWatches(endpoint: MessageEndpoint, { app, firestore: sdk }:
     flushing ??= setTimeout(flush, 0);
   };
 
-  const fail = (watch: number, error: unknown) => {
+  const unwatch = (watch: number) => {
     unsubscribes.get(watch)?.();
     unsubscribes.delete(watch);
+  };
+
+  const fail = (watch: number, error: unknown) => {
+    unwatch(watch);
     const queued = outgoing.get(watch);
     outgoing.delete(watch);
     if (queued) post({ type: 'changes', watch, changes: queued });
@@ -85,22 +86,14 @@ export function serveWatches(endpoint: MessageEndpoint, { app, firestore: sdk }:
 
   endpoint.onmessage = ({ data }: MessageEvent<ToWatchServer>) => {
     switch (data.type) {
-      case 'open': {
-        if (opened) return;
-        const { projectId, apiKey, appId } = data.connection.firebase;
-        serverCount += 1;
-        const firebaseApp = app.initializeApp(
-          { projectId, apiKey, appId },
-          `watches-${serverCount}-${projectId}`,
+      case 'open':
+        opened ??= openFirestoreInstance(
+          firebase,
+          data.connection,
+          'watches',
+          sdk.memoryLocalCache(),
         );
-        const db = sdk.initializeFirestore(firebaseApp, { localCache: sdk.memoryLocalCache() });
-        if (data.connection.firestoreEmulator) {
-          const { host, port } = emulatorAddress(data.connection.firestoreEmulator);
-          sdk.connectFirestoreEmulator(db, host, port);
-        }
-        opened = { db, close: () => sdk.terminate(db).then(() => app.deleteApp(firebaseApp)) };
         return;
-      }
       case 'watch': {
         const { watch, collection, filters } = data;
         if (!opened) return fail(watch, new Error('Firestore: watched before it was opened'));
@@ -128,8 +121,7 @@ export function serveWatches(endpoint: MessageEndpoint, { app, firestore: sdk }:
         return;
       }
       case 'stop':
-        unsubscribes.get(data.watch)?.();
-        unsubscribes.delete(data.watch);
+        unwatch(data.watch);
         outgoing.delete(data.watch);
         return;
       case 'close': {
