@@ -8,9 +8,9 @@
  * left for one written later.
  */
 import type { ScheduleEntry } from '../src/kit/scheduleEntry';
-import type { Clock, TimerHandle } from '../src/platform/clock';
-import type { DocumentChange, Firestore } from '../src/platform/firestore';
-import type { Lifecycle } from '../src/platform/lifecycle';
+import type { Clock, TimerHandle } from '../src/platform/clock/clock';
+import type { DocumentChange, Firestore } from '../src/platform/firestore/firestore';
+import type { Lifecycle } from '../src/platform/lifecycle/lifecycle';
 import { ScheduleWatcher } from '../src/video/scheduleWatcher';
 import type { Figure } from './stats';
 

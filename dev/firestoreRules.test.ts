@@ -23,9 +23,9 @@ import { readFileSync } from 'node:fs';
 
 import { firestoreRulesFile } from './firestoreEmulator';
 import { emulatorProject } from './testing/emulatorProject';
-import { createFirestore } from '../src/platform/adapters/firestore';
-import { emulatorAddress } from '../src/platform/firestore';
-import { FakeLog } from '../src/platform/testing/fakeLog';
+import { createFirestore } from '../src/platform/firestore/adapter';
+import { emulatorAddress } from '../src/platform/firestore/firestore';
+import { FakeLog } from '../src/platform/debugLog/fakeLog';
 import { SCHEDULE_COLLECTION, SCHEDULE_FILTERS } from '../src/video/scheduleWatcher';
 import {
   CHAT_COLLECTION,

@@ -5,7 +5,7 @@
  * message; every app line is short.
  */
 import { readSettingsFromEnv } from '../app.config';
-import { MAX_LOG_LINE_LENGTH } from '../src/platform/debugLog';
+import { MAX_LOG_LINE_LENGTH } from '../src/platform/debugLog/debugLog';
 import { browserSessionPerTest, openApp } from './harness';
 import { agreeToTerms } from './screens';
 import { setStreamUrlMode, streamUrlRequests } from './stackControl';

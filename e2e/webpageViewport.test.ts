@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { VIEWPORT_LOCK_SCRIPT } from '../src/platform/adapters/viewportLock';
+import { VIEWPORT_LOCK_SCRIPT } from '../src/platform/webView/viewportLock';
 import { browserSessionPerTest } from './harness';
 
 const session = browserSessionPerTest();

@@ -10,14 +10,14 @@ import {
   type OutsidePause,
   type OutsidePlay,
   newFakeExpoAudioDevice,
-} from '../platform/testing/fakeExpoAudio';
+} from '../platform/audioService/fakeExpoAudio';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { BuildData } from '../kit/buildData';
-import { createAudioService } from '../platform/adapters/audioService.native';
-import { crypto } from '../platform/adapters/crypto';
+import { createAudioService } from '../platform/audioService/adapter.native';
+import { crypto } from '../platform/crypto/adapter';
 import { PlatformContext } from '../platform/platform';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
 import { AudioPlayout } from './AudioPlayout';

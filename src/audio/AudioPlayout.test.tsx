@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { BuildData } from '../kit/buildData';
-import type { PlaybackState } from '../platform/audioService';
-import { crypto } from '../platform/adapters/crypto';
+import type { PlaybackState } from '../platform/audioService/audioService';
+import { crypto } from '../platform/crypto/adapter';
 import { PlatformContext } from '../platform/platform';
-import { FakeAudioService } from '../platform/testing/fakeAudioService';
-import type { FakeReply } from '../platform/testing/fakeHttp';
+import { FakeAudioService } from '../platform/audioService/fakeAudioService';
+import type { FakeReply } from '../platform/http/fakeHttp';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
 import { AudioPlayout } from './AudioPlayout';
 import { _entrypoint } from './task/entrypoint';

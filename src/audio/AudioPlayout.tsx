@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BuildData } from '../kit/buildData';
-import type { AudioSessionConfig, ProcessingState } from '../platform/audioService';
+import type { AudioSessionConfig, ProcessingState } from '../platform/audioService/audioService';
 import { type Platform, usePlatform } from '../platform/platform';
 import { ControlButtons, ControlButtonsView } from './ControlButtons';
 

@@ -3,7 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FontAwesome5, MaterialIcons } from '../kit/icons';
 import { CANCEL_START_LABEL } from '../kit/noticeTexts';
-import type { AudioNotificationOptions, PlaybackState } from '../platform/audioService';
+import type {
+  AudioNotificationOptions,
+  PlaybackState,
+} from '../platform/audioService/audioService';
 import type { Platform } from '../platform/platform';
 import { ProgressRing } from './ProgressRing';
 import { _entrypoint } from './task/entrypoint';

@@ -1,31 +1,27 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { RingFrame, ringStyles } from './ringFrame';
 
-/** An indeterminate ring: white, stroke 4, in a 40 by 40 box, a turn a second. */
+/**
+ * The browser's ring turns by a CSS animation: Animated, with the list components it brings,
+ * would be a tenth of the start-up bundle for this one ring.
+ */
 export function ProgressRing() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        // Not every platform has the native driver; a 40-point ring turns well enough without.
-        useNativeDriver: false,
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <RingFrame>
-      <Animated.View
-        style={[ringStyles.stroke, { transform: [{ rotate }] }]}
-        testID="audio-ring-stroke"
-      />
+      <View style={[ringStyles.stroke, styles.spin]} testID="audio-ring-stroke" />
     </RingFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  // react-native-web's keyframe styles, which React Native's types do not know.
+  spin: {
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationDuration: '1s',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});

@@ -1,7 +1,7 @@
 import type { NoticeKind } from '../kit/noticeTexts';
 import type { NoticeBoard } from '../kit/notices';
-import type { AudioFailure, AudioService } from '../platform/audioService';
-import type { Clock, TimerHandle } from '../platform/clock';
+import type { AudioFailure, AudioService } from '../platform/audioService/audioService';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
 
 const FAILURE_NOTICES: Readonly<Record<AudioFailure, NoticeKind>> = {
   startRefused: 'startRefused',

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { crypto } from '../platform/adapters/crypto';
-import { fetchHttpClient } from '../platform/adapters/http';
-import { FakeLog } from '../platform/testing/fakeLog';
+import { crypto } from '../platform/crypto/adapter';
+import { fetchHttpClient } from '../platform/http/adapter';
+import { FakeLog } from '../platform/debugLog/fakeLog';
 import { fetchStreamUrl } from './streamUrl';
 
 const PATH = '/default/0015MediaLiveApi/streamingurl';

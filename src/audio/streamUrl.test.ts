@@ -1,4 +1,4 @@
-import { crypto } from '../platform/adapters/crypto';
+import { crypto } from '../platform/crypto/adapter';
 import { randomString } from './streamUrl';
 
 /** A random source that hands out the given bytes, then zeros. */

@@ -1,7 +1,7 @@
-import { type AudioTaskContext, AudioTimeLimitError } from '../platform/audioService';
-import type { Crypto } from '../platform/crypto';
-import { decodeBody } from '../platform/http';
-import { isLoopbackHttpAddress, usableAddress } from '../platform/untrustedAddress';
+import { type AudioTaskContext, AudioTimeLimitError } from '../platform/audioService/audioService';
+import type { Crypto } from '../platform/crypto/crypto';
+import { decodeBody } from '../platform/http/http';
+import { isLoopbackHttpAddress, usableAddress } from '../platform/shared/untrustedAddress';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 // The largest multiple of 62 that fits in a byte: bytes from it up are dropped, so that every

@@ -3,9 +3,9 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ChannelLayer } from '../kit/ChannelLayer';
 import { _MyHomePageState } from '../home/_MyHomePageState';
-import { ModalDialogHost } from '../platform/ModalDialogHost';
+import { ModalDialogHost } from '../platform/modalDialog/ModalDialogHost';
 import { PlatformContext } from '../platform/platform';
-import { FakeTimestamp } from '../platform/testing/fakeFirestore';
+import { FakeTimestamp } from '../platform/firestore/fakeFirestore';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
 import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, SERVER_WAIT_MS } from './chatPost';
 import { ChatComposer } from './ChatComposer';

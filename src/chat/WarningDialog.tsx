@@ -3,7 +3,7 @@ import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { JapaneseText } from '../kit/JapaneseText';
 import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
-import type { ModalDialogs } from '../platform/modalDialog';
+import type { ModalDialogs } from '../platform/modalDialog/modalDialog';
 
 const ACCENT = '#616161';
 const TITLE = '確認';

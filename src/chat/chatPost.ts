@@ -1,5 +1,5 @@
-import type { Clock } from '../platform/clock';
-import type { DocumentFields, Firestore } from '../platform/firestore';
+import type { Clock } from '../platform/clock/clock';
+import type { DocumentFields, Firestore } from '../platform/firestore/firestore';
 
 export const CHAT_COLLECTION = 'chat';
 

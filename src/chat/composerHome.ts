@@ -1,6 +1,6 @@
 import type { TextController } from '../kit/textController';
 import type { Platform } from '../platform/platform';
-import type { ValueChannel } from '../platform/valueChannel';
+import type { ValueChannel } from '../platform/shared/valueChannel';
 
 /** What the composer reads and changes of the home state. */
 export interface ComposerHome {

@@ -1,3 +1,8 @@
-// The phone's Hermes bundle holds the open composer, and its modules cost little to load: it
-// opens straight away. The browser preview fetches it later (laterOpenComposer.web.tsx).
-export { OpenComposer } from './OpenComposer';
+import { laterPart } from '../kit/laterPart';
+
+// The first frame has the composer collapsed to its button: the fields come in their own chunk.
+export const OpenComposer = laterPart(
+  'chat composer',
+  () => import('./OpenComposer').then((module) => module.OpenComposer),
+  () => false,
+);

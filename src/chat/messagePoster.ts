@@ -1,9 +1,9 @@
 import type { NoticeBoard } from '../kit/notices';
 import type { TextController } from '../kit/textController';
-import type { ModalDialogs } from '../platform/modalDialog';
+import type { ModalDialogs } from '../platform/modalDialog/modalDialog';
 import type { Platform } from '../platform/platform';
-import type { PreferencesStore } from '../platform/preferences';
-import { ValueChannel } from '../platform/valueChannel';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import { ValueChannel } from '../platform/shared/valueChannel';
 import { chatPostFields, sendChatPost } from './chatPost';
 import { cleanChatText, isMissingChatText } from './chatText';
 import { showMissingInputWarning } from './WarningDialog';

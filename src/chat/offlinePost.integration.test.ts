@@ -2,9 +2,9 @@ import { setLogLevel } from 'firebase/firestore';
 
 import { firestoreRulesFile, startFirestoreEmulator } from '../../dev/firestoreEmulator';
 import { findFreePort } from '../../dev/ports';
-import { createFirestore } from '../platform/adapters/firestore';
-import { systemClock } from '../platform/clock';
-import { FakeLog } from '../platform/testing/fakeLog';
+import { createFirestore } from '../platform/firestore/adapter';
+import { systemClock } from '../platform/clock/clock';
+import { FakeLog } from '../platform/debugLog/fakeLog';
 import { CHAT_COLLECTION, chatPostFields, sendChatPost } from './chatPost';
 
 const PROJECT_ID = 'demo-chat-offline';

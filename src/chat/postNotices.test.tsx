@@ -4,7 +4,7 @@ import { ChannelLayer } from '../kit/ChannelLayer';
 import { NoticeToast } from '../kit/NoticeToast';
 import { _MyHomePageState } from '../home/_MyHomePageState';
 import { PlatformContext } from '../platform/platform';
-import type { FakeFirestore } from '../platform/testing/fakeFirestore';
+import type { FakeFirestore } from '../platform/firestore/fakeFirestore';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
 import { SERVER_WAIT_MS } from './chatPost';
 import { ChatComposer } from './ChatComposer';

@@ -1,9 +1,9 @@
-import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle';
-import { ModalDialogs } from '../platform/modalDialog';
+import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle/lifecycle';
+import { ModalDialogs } from '../platform/modalDialog/modalDialog';
 import type { Platform } from '../platform/platform';
-import type { PreferencesStore } from '../platform/preferences';
-import { ValueChannel } from '../platform/valueChannel';
-import type { WebViewController } from '../platform/webView';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import { ValueChannel } from '../platform/shared/valueChannel';
+import type { WebViewController } from '../platform/webView/webView';
 import type { Settings } from '../settings';
 import type { ComposerHome } from '../chat/composerHome';
 import { MessagePoster, type PosterHome } from '../chat/messagePoster';

@@ -1,5 +1,21 @@
-// The phone's Hermes bundle holds every layer, and its modules cost little to load: the layers
-// are drawn straight away. The browser preview fetches them later (laterLayers.web.tsx).
-export { TermsLayer } from '../onboarding/TermsLayer';
-export { TrackingPrompt } from '../onboarding/TrackingPrompt';
-export { ModalDialogHost } from '../platform/ModalDialogHost';
+import { laterPart } from '../kit/laterPart';
+
+// Neither is in the first frame: each comes in its own chunk, when first shown.
+export const TermsLayer = laterPart(
+  'terms layer',
+  () => import('../onboarding/TermsLayer').then((module) => module.TermsLayer),
+  (props) => !props.visible,
+);
+
+export const TrackingPrompt = laterPart(
+  'tracking prompt',
+  () => import('../onboarding/TrackingPrompt').then((module) => module.TrackingPrompt),
+  (props) => !props.visible,
+);
+
+// A dialog comes up only on a user's action, long after the start-up.
+export const ModalDialogHost = laterPart(
+  'dialog host',
+  () => import('../platform/modalDialog/ModalDialogHost').then((module) => module.ModalDialogHost),
+  () => false,
+);

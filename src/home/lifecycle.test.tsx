@@ -2,10 +2,10 @@ import { act } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { PageRetry } from '../kit/pageRetry';
-import { createAppStateLifecycle } from '../platform/adapters/appStateLifecycle';
-import type { AppLifecycleState } from '../platform/lifecycle';
+import { createAppStateLifecycle } from '../platform/lifecycle/adapter';
+import type { AppLifecycleState } from '../platform/lifecycle/lifecycle';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
-import { FakeWebViewInstance } from '../platform/testing/fakeWebView';
+import { FakeWebViewInstance } from '../platform/webView/fakeWebView';
 import { _MyHomePageState } from './_MyHomePageState';
 import { handleAppLifecycleState } from './lifecycle';
 import { renderHomeScreen, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';

@@ -1,8 +1,8 @@
 import type { PageRetry } from '../kit/pageRetry';
-import type { AttributionConfig } from '../platform/attribution';
-import type { AppLifecycleState } from '../platform/lifecycle';
+import type { AttributionConfig } from '../platform/attribution/attribution';
+import type { AppLifecycleState } from '../platform/lifecycle/lifecycle';
 import type { Platform } from '../platform/platform';
-import type { WebViewController } from '../platform/webView';
+import type { WebViewController } from '../platform/webView/webView';
 import type { Settings } from '../settings';
 
 /** What the lifecycle handler reads of the home state. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
 import type { NoticeKind } from '../kit/noticeTexts';
-import type { FakeReply } from '../platform/testing/fakeHttp';
+import type { FakeReply } from '../platform/http/fakeHttp';
 import { agreedAndLoaded, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';
 
 const OK: FakeReply = {

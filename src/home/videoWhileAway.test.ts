@@ -3,7 +3,7 @@
  * changes still reach the home state there, but no video starts and the radio is not stopped for
  * one until the app is back, when what is on the air then is shown.
  */
-import type { AppLifecycleState } from '../platform/lifecycle';
+import type { AppLifecycleState } from '../platform/lifecycle/lifecycle';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
 import { _MyHomePageState } from './_MyHomePageState';
 

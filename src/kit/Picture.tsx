@@ -1,13 +1,29 @@
-import { Image } from 'expo-image';
+import { View } from 'react-native';
 
 import type { PictureProps } from './pictureProps';
 
-/** The phone's pictures are in the app itself: nothing to fetch ahead. */
-export function preloadPictures(_sources: PictureProps['source'][]): void {}
+const FILL = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
 
-/** expo-image on the phone: it also animates GIFs on Android, which React Native's Image does not. */
+/**
+ * Starts fetching pictures that a first frame will show, so that they download while the
+ * start-up script still runs and that frame has them.
+ */
+export function preloadPictures(sources: PictureProps['source'][]): void {
+  if (typeof Image !== 'function') return;
+  for (const source of sources) {
+    if (typeof source !== 'number') new Image().src = source.uri;
+  }
+}
+
+/**
+ * The browser's own <img> in the box: it decodes and animates the picture by itself, in the
+ * first frame that has it, without an image library in the start-up bundle.
+ */
 export function Picture({ source, style, testID }: PictureProps) {
+  const uri = typeof source === 'number' ? undefined : source.uri;
   return (
-    <Image source={source} style={style} contentFit="cover" accessibilityLabel="" testID={testID} />
+    <View style={style} testID={testID} aria-hidden>
+      <img src={uri} alt="" draggable={false} style={FILL} />
+    </View>
   );
 }

@@ -1,4 +1,7 @@
-/** Native views have no `inert`: `aria-hidden` already keeps the screen reader out there. */
-export function inertWhile(_covered: boolean): object {
-  return {};
+/**
+ * In the browser `aria-hidden` alone leaves the controls beneath reachable by Tab: `inert` takes
+ * them out of the focus order too (react-native-web hands `inert` on to the element).
+ */
+export function inertWhile(covered: boolean): { inert?: boolean } {
+  return covered ? { inert: true } : {};
 }

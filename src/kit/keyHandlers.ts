@@ -1,10 +1,27 @@
-/** Keys a view reacts to while it or something in it has the keyboard's focus. */
-export type KeyActions = Partial<Record<'Escape' | ' ', () => void>>;
+// The phones' file holds the type, so that both builds export one and the same.
+import type { KeyActions } from './keyHandlers.native';
+
+export type { KeyActions } from './keyHandlers.native';
+
+interface KeyDown {
+  key: string;
+  defaultPrevented: boolean;
+  nativeEvent: { isComposing?: boolean };
+  preventDefault(): void;
+}
 
 /**
- * On the phone a view takes no key events: Android's back and the iOS escape gesture reach the
- * app by their own props.
+ * react-native-web hands `onKeyDown` to the element, and key events bubble up to it from what
+ * has the focus inside. A key that ends an IME composition (Escape cancels one) is the input
+ * method's, not the app's.
  */
-export function onKeys(_actions: KeyActions): object {
-  return {};
+export function onKeys(actions: KeyActions): object {
+  return {
+    onKeyDown(event: KeyDown) {
+      const action = actions[event.key as keyof KeyActions];
+      if (!action || event.defaultPrevented || event.nativeEvent.isComposing) return;
+      event.preventDefault();
+      action();
+    },
+  };
 }

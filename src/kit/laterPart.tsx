@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { afterStartUp } from '../platform/adapters/afterStartUp';
-import { loadOnce } from '../platform/adapters/loadOnce';
+import { afterStartUp } from '../platform/shared/afterStartUp';
+import { loadOnce } from '../platform/shared/loadOnce';
 import { usePlatform } from '../platform/platform';
 
 const RETRY_MS = 2000;

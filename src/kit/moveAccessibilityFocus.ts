@@ -1,6 +1,6 @@
-import { AccessibilityInfo, type HostInstance } from 'react-native';
+import type { HostInstance } from 'react-native';
 
-/** Puts the screen reader's focus on the view, as a dialog does with its default action. */
+/** In the browser the keyboard focus is what a screen reader follows. */
 export function moveAccessibilityFocus(view: HostInstance | null): void {
-  if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+  (view as unknown as HTMLElement | null)?.focus();
 }

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { FakeClock } from '../platform/testing/fakeClock';
+import { FakeClock } from '../platform/clock/fakeClock';
 import { NOTICE_SHOWN_MS, NoticeBoard } from './notices';
 import { NoticeToast } from './NoticeToast';
 

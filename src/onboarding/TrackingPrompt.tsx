@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { JapaneseText } from '../kit/JapaneseText';
 import { Picture } from '../kit/Picture';
 import type { Platform } from '../platform/platform';
-import type { ValueChannel } from '../platform/valueChannel';
+import type { ValueChannel } from '../platform/shared/valueChannel';
 import { StadiumButton } from './StadiumButton';
 
 const SPLASH = require('../../assets/splash.png');

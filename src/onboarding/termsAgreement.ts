@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { ValueChannel } from '../platform/valueChannel';
+import type { ValueChannel } from '../platform/shared/valueChannel';
 
 /** What the terms re-read needs of the home state. */
 export interface TermsRereadHome {

@@ -1,22 +1,22 @@
 import { createContext, useContext } from 'react';
 
-import type { Analytics } from './analytics';
-import type { Attribution } from './attribution';
-import type { AudioService, AudioServiceHost } from './audioService';
-import type { BackButton } from './backButton';
-import type { Clock } from './clock';
-import type { Connectivity } from './connectivity';
-import type { Crypto } from './crypto';
-import type { DebugLog } from './debugLog';
-import type { DeviceInfo } from './deviceInfo';
-import type { Firestore } from './firestore';
-import type { HttpClient } from './http';
-import type { Lifecycle } from './lifecycle';
-import type { Preferences } from './preferences';
-import type { TrackingPermission } from './trackingPermission';
-import type { UrlLauncher } from './urlLauncher';
-import type { VideoPlayer } from './videoPlayer';
-import type { EmbeddedWebView } from './webView';
+import type { Analytics } from './analytics/analytics';
+import type { Attribution } from './attribution/attribution';
+import type { AudioService, AudioServiceHost } from './audioService/audioService';
+import type { BackButton } from './backButton/backButton';
+import type { Clock } from './clock/clock';
+import type { Connectivity } from './connectivity/connectivity';
+import type { Crypto } from './crypto/crypto';
+import type { DebugLog } from './debugLog/debugLog';
+import type { DeviceInfo } from './deviceInfo/deviceInfo';
+import type { Firestore } from './firestore/firestore';
+import type { HttpClient } from './http/http';
+import type { Lifecycle } from './lifecycle/lifecycle';
+import type { Preferences } from './preferences/preferences';
+import type { TrackingPermission } from './trackingPermission/trackingPermission';
+import type { UrlLauncher } from './urlLauncher/urlLauncher';
+import type { VideoPlayer } from './videoPlayer/videoPlayer';
+import type { EmbeddedWebView } from './webView/webView';
 
 /** Every platform service the app uses, made once at start-up and handed down through context. */
 export interface Platform {

@@ -1,10 +1,13 @@
-import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 /**
- * The safe area the first frame is drawn with. Without one the provider draws nothing until the
- * native view reports the insets, a frame or more later; the native module reads the window's at
- * start-up (null while there is no window yet: then the provider waits, as before).
+ * The safe area the first frame is drawn with. Without one the provider draws nothing until an
+ * effect after the first commit has measured the page, and then draws the whole screen a second
+ * time. The page does not ask for `viewport-fit=cover`, so the browser's insets are all zero;
+ * should they not be, that measurement still corrects them.
  */
 export function firstFrameMetrics(): Metrics | null {
-  return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }

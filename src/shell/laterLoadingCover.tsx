@@ -1,3 +1,8 @@
-// The phone's Hermes bundle holds the cover, and its modules cost little to load. The browser
-// preview fetches it later (laterLoadingCover.web.tsx).
-export { LoadingCover } from './LoadingCover';
+import { laterPart } from '../kit/laterPart';
+
+// The app never shows the indicator: its spinner comes in a chunk of its own, if ever needed.
+export const LoadingCover = laterPart(
+  'loading indicator',
+  () => import('./LoadingCover').then((module) => module.LoadingCover),
+  (props) => !props.visible,
+);

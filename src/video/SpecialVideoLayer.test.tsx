@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { FontAwesome5 } from '../kit/icons';
 import type { ScheduleEntry } from '../kit/scheduleEntry';
-import { BackgroundAudioTask, runAudioTask } from '../platform/audioService';
+import { BackgroundAudioTask, runAudioTask } from '../platform/audioService/audioService';
 import { PlatformContext } from '../platform/platform';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
-import type { FakeVideo, FakeVideoController } from '../platform/testing/fakeVideoPlayer';
+import type { FakeVideo, FakeVideoController } from '../platform/videoPlayer/fakeVideoPlayer';
 import { keyOverlay } from './overlayKey';
 import { SpecialVideoLayer, type VideoLayerHome } from './SpecialVideoLayer';
 

@@ -4,9 +4,9 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-nativ
 import { FontAwesome5 } from '../kit/icons';
 import { RebuildRequest } from '../kit/rebuildRequest';
 import type { ScheduleEntry } from '../kit/scheduleEntry';
-import { parseDateTime } from '../platform/clock';
+import { parseDateTime } from '../platform/clock/clock';
 import { type Platform, usePlatform } from '../platform/platform';
-import type { VideoPlayerController } from '../platform/videoPlayer';
+import type { VideoPlayerController } from '../platform/videoPlayer/videoPlayer';
 
 export interface VideoAppProps {
   /** The event on the air; its "videoUrl" holds the playable address, if any. */

@@ -1,3 +1,9 @@
-// The phone's Hermes bundle holds the overlay, and its modules cost little to load: it is drawn
-// straight away. The browser preview fetches it later (laterVideoApp.web.tsx).
-export { VideoApp } from './VideoApp';
+import { laterPart } from '../kit/laterPart';
+
+// No video is on the air in the first frame (the schedule is read after the start-up): the
+// overlay and its player come in their own chunk.
+export const VideoApp = laterPart(
+  'video overlay',
+  () => import('./VideoApp').then((module) => module.VideoApp),
+  () => false,
+);

@@ -1,9 +1,9 @@
 import type { ScheduleEntry } from '../kit/scheduleEntry';
-import type { DocumentChange, DocumentFields } from '../platform/firestore';
-import { FakeClock } from '../platform/testing/fakeClock';
-import { FakeFirestore, FakeTimestamp } from '../platform/testing/fakeFirestore';
-import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
-import { FakeLog } from '../platform/testing/fakeLog';
+import type { DocumentChange, DocumentFields } from '../platform/firestore/firestore';
+import { FakeClock } from '../platform/clock/fakeClock';
+import { FakeFirestore, FakeTimestamp } from '../platform/firestore/fakeFirestore';
+import { FakeLifecycle } from '../platform/lifecycle/fakeLifecycle';
+import { FakeLog } from '../platform/debugLog/fakeLog';
 import { ScheduleWatcher } from './scheduleWatcher';
 
 const T0 = Date.parse('2026-06-01T12:00:00.000Z');

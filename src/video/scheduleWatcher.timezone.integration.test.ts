@@ -4,9 +4,9 @@ import { spawnSync } from 'node:child_process';
 // its own TZ, on a clock that jumps from timer to timer, and reports when the entry is shown.
 const CHILD = `
 const { ScheduleWatcher } = require('./src/video/scheduleWatcher');
-const { FakeFirestore } = require('./src/platform/testing/fakeFirestore');
-const { FakeLifecycle } = require('./src/platform/testing/fakeLifecycle');
-const { FakeLog } = require('./src/platform/testing/fakeLog');
+const { FakeFirestore } = require('./src/platform/firestore/fakeFirestore');
+const { FakeLifecycle } = require('./src/platform/lifecycle/fakeLifecycle');
+const { FakeLog } = require('./src/platform/debugLog/fakeLog');
 const { timeStart, timeEnd, base } = JSON.parse(process.env.EVENT);
 let now = base;
 const RealDate = Date;

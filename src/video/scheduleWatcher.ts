@@ -1,8 +1,13 @@
 import type { ScheduleEntry } from '../kit/scheduleEntry';
-import { type Clock, parseDateTime, type TimerHandle } from '../platform/clock';
-import type { DebugLog } from '../platform/debugLog';
-import type { DocumentChange, EqualityFilter, Firestore, Unsubscribe } from '../platform/firestore';
-import type { Lifecycle, LifecycleObserver } from '../platform/lifecycle';
+import { type Clock, parseDateTime, type TimerHandle } from '../platform/clock/clock';
+import type { DebugLog } from '../platform/debugLog/debugLog';
+import type {
+  DocumentChange,
+  EqualityFilter,
+  Firestore,
+  Unsubscribe,
+} from '../platform/firestore/firestore';
+import type { Lifecycle, LifecycleObserver } from '../platform/lifecycle/lifecycle';
 import { keyOverlay } from './overlayKey';
 import { addressExpiresMs } from './addressExpiry';
 

@@ -1,4 +1,4 @@
-export { isLoopbackHttpAddress, usableAddress } from '../platform/untrustedAddress';
+export { isLoopbackHttpAddress, usableAddress } from '../platform/shared/untrustedAddress';
 
 /**
  * Whether JSON text nests arrays and objects no deeper than `maxDepth`, found by one scan of

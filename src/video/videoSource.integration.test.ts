@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fetchHttpClient } from '../platform/adapters/http';
+import { fetchHttpClient } from '../platform/http/adapter';
 import { resolveVideoUrl } from './videoSource';
 
 const VIMEO = 'https://vimeo.test';

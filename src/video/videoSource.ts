@@ -1,6 +1,6 @@
 import type { ScheduleEntry } from '../kit/scheduleEntry';
-import { decodeBody, type HttpClient } from '../platform/http';
-import { addressOnSite } from '../platform/untrustedAddress';
+import { decodeBody, type HttpClient } from '../platform/http/http';
+import { addressOnSite } from '../platform/shared/untrustedAddress';
 import { isLoopbackHttpAddress, jsonNestingWithin, usableAddress } from './untrustedInput';
 
 /** Why an entry's video address could not be resolved. */

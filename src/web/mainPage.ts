@@ -1,8 +1,8 @@
 import { decideNavigation } from '../kit/addressPolicy';
 import type { PageRetry } from '../kit/pageRetry';
 import type { Platform } from '../platform/platform';
-import type { ValueChannel } from '../platform/valueChannel';
-import type { WebViewCallbacks, WebViewController } from '../platform/webView';
+import type { ValueChannel } from '../platform/shared/valueChannel';
+import type { WebViewCallbacks, WebViewController } from '../platform/webView/webView';
 import { type NewWindowHome, openNewWindow } from './newWindowPolicy';
 
 /** What the main page reads and changes of the home state. */

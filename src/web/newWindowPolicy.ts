@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { CreateWindowRequest } from '../platform/webView';
+import type { CreateWindowRequest } from '../platform/webView/webView';
 import type { Settings } from '../settings';
 
 /** What the new-window policy reads of the home state. */

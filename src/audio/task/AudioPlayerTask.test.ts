@@ -1,12 +1,12 @@
-import type { PlaybackState } from '../../platform/audioService';
-import { crypto } from '../../platform/adapters/crypto';
+import type { PlaybackState } from '../../platform/audioService/audioService';
+import { crypto } from '../../platform/crypto/adapter';
 import {
   FakeAudioService,
   type FakeStreamingPlayer,
-} from '../../platform/testing/fakeAudioService';
-import { type FakeReply, FakeHttpClient } from '../../platform/testing/fakeHttp';
-import { FakeConnectivity } from '../../platform/testing/fakeConnectivity';
-import { FakeLog } from '../../platform/testing/fakeLog';
+} from '../../platform/audioService/fakeAudioService';
+import { type FakeReply, FakeHttpClient } from '../../platform/http/fakeHttp';
+import { FakeConnectivity } from '../../platform/connectivity/fakeConnectivity';
+import { FakeLog } from '../../platform/debugLog/fakeLog';
 import { testSettings } from '../../platform/testing/fakePlatform';
 import { _entrypoint } from './entrypoint';
 

@@ -8,7 +8,7 @@ import {
   type PlayerActivity,
   type ProcessingState,
   type StreamingPlayer,
-} from '../../platform/audioService';
+} from '../../platform/audioService/audioService';
 import { fetchStreamUrl } from '../streamUrl';
 
 const MEDIA_ITEM: MediaItem = {

@@ -1,4 +1,4 @@
-import { runAudioTask } from '../../platform/audioService';
+import { runAudioTask } from '../../platform/audioService/audioService';
 import { AudioPlayerTask } from './AudioPlayerTask';
 
 /** The audio task's entry, run by the background audio service in the task's own context. */

@@ -1,22 +1,22 @@
-import { createBackButton } from '../adapters/backButton';
-import { crypto } from '../adapters/crypto';
+import { createBackButton } from '../backButton/adapter';
+import { crypto } from '../crypto/adapter';
 import type { Platform } from '../platform';
 import type { Settings } from '../../settings';
-import { FakeAnalytics } from './fakeAnalytics';
-import { FakeAttribution } from './fakeAttribution';
-import { FakeAudioService } from './fakeAudioService';
-import { FakeClock } from './fakeClock';
-import { FakeConnectivity } from './fakeConnectivity';
-import { FakeDeviceInfo } from './fakeDeviceInfo';
-import { FakeFirestore } from './fakeFirestore';
-import { FakeHttpClient } from './fakeHttp';
-import { FakeLifecycle } from './fakeLifecycle';
-import { FakeLog } from './fakeLog';
-import { FakePreferences } from './fakePreferences';
-import { FakeTrackingPermission } from './fakeTrackingPermission';
-import { FakeUrlLauncher } from './fakeUrlLauncher';
-import { FakeVideoPlayer } from './fakeVideoPlayer';
-import { FakeWebViews } from './fakeWebView';
+import { FakeAnalytics } from '../analytics/fakeAnalytics';
+import { FakeAttribution } from '../attribution/fakeAttribution';
+import { FakeAudioService } from '../audioService/fakeAudioService';
+import { FakeClock } from '../clock/fakeClock';
+import { FakeConnectivity } from '../connectivity/fakeConnectivity';
+import { FakeDeviceInfo } from '../deviceInfo/fakeDeviceInfo';
+import { FakeFirestore } from '../firestore/fakeFirestore';
+import { FakeHttpClient } from '../http/fakeHttp';
+import { FakeLifecycle } from '../lifecycle/fakeLifecycle';
+import { FakeLog } from '../debugLog/fakeLog';
+import { FakePreferences } from '../preferences/fakePreferences';
+import { FakeTrackingPermission } from '../trackingPermission/fakeTrackingPermission';
+import { FakeUrlLauncher } from '../urlLauncher/fakeUrlLauncher';
+import { FakeVideoPlayer } from '../videoPlayer/fakeVideoPlayer';
+import { FakeWebViews } from '../webView/fakeWebView';
 
 export const testSettings: Settings = {
   siteUrl: 'https://site.test',

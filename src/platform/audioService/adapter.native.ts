@@ -1,0 +1,484 @@
+import {
+  type AudioMode,
+  type AudioPlayer,
+  type AudioStatus,
+  createAudioPlayer,
+  setAudioModeAsync,
+  setIsAudioActiveAsync,
+} from 'expo-audio';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
+
+import {
+  AudioTimeLimitError,
+  type AudioSessionConfig,
+  type PlayerActivity,
+  type StreamingPlayer,
+} from './audioService';
+import type { Connectivity } from '../connectivity/connectivity';
+import type { DebugLog } from '../debugLog/debugLog';
+import {
+  type AudioBackend,
+  type CreateAudioService,
+  createAudioServiceCore,
+} from './audioServiceCore';
+import { ReconnectPlan } from './reconnectPlan';
+
+// Live radio in the background, in silent mode, taking the audio focus from other apps. On
+// Android the persistent mode asks for a full focus gain (a radio plays for hours, and others
+// should not resume under it); on iOS both modes are the playback category, and the plain one
+// lets the app that was playing before resume after a stop.
+const backgroundMode = (): Partial<AudioMode> => ({
+  playsInSilentMode: true,
+  shouldPlayInBackground: true,
+  interruptionMode: Platform.OS === 'android' ? 'doNotMixPersistent' : 'doNotMix',
+  allowsRecording: false,
+  shouldRouteThroughEarpiece: false,
+});
+
+/** A source that has not loaded by then, on the wall clock, counts as one that cannot load. */
+const LOAD_TIME_LIMIT_MS = 15_000;
+
+/**
+ * A play from outside this soon after a pause from outside (the end of a call, a short loss of
+ * the audio focus, a quick pause and play on the lock screen) goes on where it stopped; a later
+ * one reopens the stream at its live edge.
+ */
+const SHORT_PAUSE_MS = 30_000;
+
+// Nothing here reads the position: one status a second is plenty (expo-audio's default is two).
+const STATUS_INTERVAL_MS = 1000;
+
+/** A status as the app's patched expo-audio sends it: Android says whether playback is wanted. */
+type NativeStatus = AudioStatus & { playWhenReady?: boolean };
+
+/**
+ * Whether the native side wants to play, whatever it is doing: undefined when a status cannot
+ * tell. Android's patched status says it; iOS's time-control status says paused only when no
+ * play is wanted (a player waiting for its stream waits "to play at the specified rate").
+ */
+function nativeWish(status: NativeStatus): boolean | undefined {
+  if (typeof status.playWhenReady === 'boolean') return status.playWhenReady;
+  if (status.playing) return true;
+  if (Platform.OS === 'android') return undefined;
+  if (status.timeControlStatus === 'waitingToPlayAtSpecifiedRate') return true;
+  if (status.timeControlStatus === 'paused') return false;
+  return undefined;
+}
+
+/** Calls into the player from a timer or an event: what fails there must not end the app. */
+function safely(log: DebugLog, what: string, call: () => void): boolean {
+  try {
+    call();
+    return true;
+  } catch (error) {
+    log.log(`audio: ${what} failed: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * One task's view of the process's expo-audio player. expo-audio pauses and plays the player by
+ * itself (lock screen and notification, headset, interruptions, focus loss, headphones gone) and
+ * tells only through its status updates: this view follows them, so what it reports and what it
+ * reconnects is what the listener last chose, wherever they chose it. A pause from outside at any
+ * moment, reconnecting included, ends the wish to play.
+ *
+ * Reconnecting: React Native on Android holds JS timers while the activity is paused, so with the
+ * screen off a timer would wait until the app is opened. Timers pace the attempts only while the
+ * app is active; leaving it starts a waiting attempt at once, and from then on the player's own
+ * events drive them (each failed attempt ends in an error status after the player's own
+ * retries). A return to the app or the network coming back tries at once. Time limits are
+ * counted on the wall clock, and a limit passed while timers were held ends its wait on the next
+ * event. On Android an attempt only gives the player its source again: playback is still wanted
+ * there, so the player plays as soon as there is sound, and the audio focus, kept through the
+ * outage, is asked for again only then if it was given back.
+ */
+class ExpoStreamingPlayer implements StreamingPlayer {
+  private url: string | undefined;
+  private live = false;
+  private wantsToPlay = false;
+  /** Paused (from outside: when) on a live stream: the next play may reopen it at its live edge. */
+  private reopenOnPlay = false;
+  private pausedFromOutsideAt: number | undefined;
+  /** The source was unloaded or lost while paused: the next play must open it again. */
+  private mustReopen = false;
+  /** Our own play or pause, until a status shows it: older statuses in flight say nothing new. */
+  private expecting: 'playing' | 'paused' | undefined;
+  private readonly plan: ReconnectPlan;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The attempt in flight: when it counts as failed, on the wall clock, and its timer. */
+  private attemptDeadline: number | undefined;
+  private attemptTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The first load in flight: when it counts as failed, and how to end it. */
+  private loading: { deadline: number; fail: (error: Error) => void } | undefined;
+  private activityListeners: ((activity: PlayerActivity) => void)[] = [];
+  private lastReport: PlayerActivity | undefined;
+  private giveUpListeners: ((error: Error) => void)[] = [];
+  private readonly subscriptions: { remove(): void }[];
+  private released = false;
+
+  constructor(
+    private readonly player: AudioPlayer,
+    private readonly log: DebugLog,
+    reconnectWindowMs: number,
+    connectivity: Connectivity,
+  ) {
+    this.plan = new ReconnectPlan(reconnectWindowMs);
+    this.subscriptions = [
+      player.addListener('playbackStatusUpdate', (status) => this.onStatus(status)),
+      AppState.addEventListener('change', (state) => this.onAppState(state)),
+      {
+        remove: connectivity.onBackOnline(() => {
+          if (this.checkLimits()) return;
+          this.tryAgainNow();
+        }),
+      },
+    ];
+  }
+
+  async setUrl(url: string): Promise<void> {
+    this.url = undefined;
+    const loaded = this.waitForLoad();
+    this.player.replace({ uri: url });
+    await loaded;
+    this.url = url;
+    this.live = this.player.currentStatus.isLive;
+    this.reopenOnPlay = false;
+    this.mustReopen = false;
+    this.plan.recovered();
+  }
+
+  /** expo-audio readies its player only for a source. */
+  prepare(): void {}
+
+  async play(): Promise<void> {
+    this.wantsToPlay = true;
+    this.expecting = 'playing';
+    this.pausedFromOutsideAt = undefined;
+    if (this.plan.reconnecting) {
+      this.tryAgainNow();
+      return;
+    }
+    // A live stream resumed after a pause reopens at its live edge rather than where it stopped.
+    if ((this.reopenOnPlay || this.mustReopen) && this.url) this.player.replace({ uri: this.url });
+    this.reopenOnPlay = false;
+    this.mustReopen = false;
+    this.player.play();
+  }
+
+  /**
+   * The listener's pause: the source is unloaded, so nothing is fetched until the next play,
+   * which opens the stream again at its live edge.
+   */
+  async pause(): Promise<void> {
+    this.wantsToPlay = false;
+    this.expecting = 'paused';
+    this.pausedFromOutsideAt = undefined;
+    this.stopReconnecting();
+    this.player.pause();
+    if (this.url) {
+      this.player.replace(null);
+      this.mustReopen = true;
+    }
+  }
+
+  onActivity(listener: (activity: PlayerActivity) => void): void {
+    this.activityListeners.push(listener);
+  }
+
+  onGiveUp(listener: (error: Error) => void): void {
+    this.giveUpListeners.push(listener);
+  }
+
+  release(): void {
+    this.released = true;
+    this.stopReconnecting();
+    this.loading = undefined;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.activityListeners = [];
+    this.giveUpListeners = [];
+  }
+
+  private waitForLoad(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        subscription.remove();
+        this.loading = undefined;
+      };
+      const fail = (error: Error) => {
+        done();
+        reject(error);
+      };
+      const timer = setTimeout(() => fail(loadTimeout()), LOAD_TIME_LIMIT_MS);
+      this.loading = { deadline: Date.now() + LOAD_TIME_LIMIT_MS, fail };
+      const subscription = this.player.addListener('playbackStatusUpdate', (status) => {
+        if (status.error) {
+          fail(new Error(`Cannot load the stream: ${status.error}`));
+        } else if (status.isLoaded) {
+          done();
+          resolve();
+        }
+      });
+    });
+  }
+
+  private onAppState(state: AppStateStatus): void {
+    if (this.released) return;
+    this.checkLimits();
+    if (state === 'active') {
+      this.tryAgainNow();
+    } else if (this.retryTimer !== undefined) {
+      // Its timer would be held until the app is opened.
+      this.tryAgainNow();
+    }
+  }
+
+  /** Ends a wait whose wall-clock limit has passed while its timer was held. */
+  private checkLimits(): boolean {
+    const now = Date.now();
+    if (this.loading && now >= this.loading.deadline) {
+      this.loading.fail(loadTimeout());
+      return true;
+    }
+    if (this.attemptDeadline !== undefined && now >= this.attemptDeadline) {
+      this.attemptFailed('not loaded in time');
+      return true;
+    }
+    return false;
+  }
+
+  private onStatus(status: NativeStatus): void {
+    if (this.released || !this.url) return;
+    if (this.checkLimits()) return;
+    if (status.error) {
+      this.onLost(status.error);
+      return;
+    }
+    const wish = nativeWish(status);
+    if (this.expecting === 'playing') {
+      if (wish !== true) return;
+      this.expecting = undefined;
+    } else if (this.expecting === 'paused') {
+      if (wish === true) return;
+      this.expecting = undefined;
+    } else if (wish === false && this.wantsToPlay) {
+      return this.pausedFromOutside();
+    } else if (wish === true && !this.wantsToPlay) {
+      this.playedFromOutside();
+      if (this.expecting === 'playing') return this.report(true, true);
+    }
+    if (this.plan.reconnecting) {
+      const back = status.isLoaded && !status.isBuffering && (status.playing || wish === true);
+      if (!back) return this.report(true, true);
+      this.recovered();
+    }
+    const buffering = status.isBuffering;
+    this.report(buffering ? this.wantsToPlay : status.playing, buffering);
+  }
+
+  /** Paused from outside, at any moment: nothing may start it again but the listener. */
+  private pausedFromOutside(): void {
+    const reconnecting = this.plan.reconnecting;
+    this.wantsToPlay = false;
+    this.stopReconnecting();
+    this.pausedFromOutsideAt = Date.now();
+    this.reopenOnPlay = this.live;
+    // A stream that was being reopened has nothing to go on from.
+    if (reconnecting) this.mustReopen = true;
+    this.report(false, false);
+  }
+
+  /** Played from outside (lock screen, headset, the end of a call): live, as a press would. */
+  private playedFromOutside(): void {
+    this.wantsToPlay = true;
+    const pausedAt = this.pausedFromOutsideAt;
+    const shortPause = pausedAt !== undefined && Date.now() - pausedAt < SHORT_PAUSE_MS;
+    this.pausedFromOutsideAt = undefined;
+    if (this.mustReopen || (this.reopenOnPlay && !shortPause)) {
+      // Until the new source plays, its statuses say paused (iOS pauses to replace).
+      this.expecting = 'playing';
+      const url = this.url!;
+      safely(this.log, 'reopen', () => {
+        this.player.replace({ uri: url });
+        if (Platform.OS === 'ios') this.player.play();
+      });
+    }
+    this.reopenOnPlay = false;
+    this.mustReopen = false;
+  }
+
+  private onLost(error: string): void {
+    this.expecting = undefined;
+    this.clearAttempt();
+    if (!this.wantsToPlay) {
+      this.mustReopen = true;
+      return this.report(false, false);
+    }
+    const delay = this.plan.nextDelay();
+    if (delay === undefined) {
+      this.stopReconnecting();
+      const lost = new Error(`Stream lost: ${error}`);
+      for (const listener of this.giveUpListeners.splice(0)) listener(lost);
+      return;
+    }
+    this.report(true, true);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (AppState.currentState !== 'active') return this.tryAgain();
+    this.retryTimer = setTimeout(() => this.tryAgain(), delay);
+  }
+
+  private attemptFailed(why: string): void {
+    this.log.log(`audio: reconnect attempt ${why}`);
+    this.onLost(why);
+  }
+
+  private tryAgainNow(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.tryAgain();
+  }
+
+  private tryAgain(): void {
+    this.retryTimer = undefined;
+    if (this.released || !this.url || !this.wantsToPlay) return;
+    const url = this.url;
+    this.clearAttempt();
+    this.attemptDeadline = Date.now() + LOAD_TIME_LIMIT_MS;
+    this.attemptTimer = setTimeout(() => this.checkLimits(), LOAD_TIME_LIMIT_MS);
+    const started = safely(this.log, 'reconnect', () => {
+      this.player.replace({ uri: url });
+      // Android keeps playback wanted across the error: the player plays once it has sound.
+      if (Platform.OS === 'ios') {
+        this.expecting = 'playing';
+        this.player.play();
+      }
+    });
+    if (!started) this.pausedFromOutside();
+  }
+
+  private recovered(): void {
+    this.plan.recovered();
+    this.clearAttempt();
+    // Sound again: the focus, if it was given back meanwhile, is asked for now.
+    if (Platform.OS === 'android') safely(this.log, 'play', () => this.player.play());
+  }
+
+  private clearAttempt(): void {
+    clearTimeout(this.attemptTimer);
+    this.attemptTimer = undefined;
+    this.attemptDeadline = undefined;
+  }
+
+  private stopReconnecting(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.clearAttempt();
+    this.plan.recovered();
+  }
+
+  private report(playing: boolean, buffering: boolean): void {
+    const last = this.lastReport;
+    if (last && last.playing === playing && last.buffering === buffering) return;
+    this.lastReport = { playing, buffering };
+    for (const listener of [...this.activityListeners]) listener({ playing, buffering });
+  }
+}
+
+function loadTimeout(): Error {
+  return new AudioTimeLimitError(
+    `Cannot load the stream: not loaded within ${LOAD_TIME_LIMIT_MS} ms`,
+  );
+}
+
+/** What expo-audio cannot take of the session settings, said once in the debug log. */
+function sessionConfigNotice(config: AudioSessionConfig): string {
+  return (
+    `audio session: expo-audio sets no iOS mode (${config.iosMode} not applied); on Android ` +
+    'it asks for a full focus gain by its interruption mode and the system ducks the player ' +
+    `under a navigation prompt (usage ${config.androidUsage}, content type ` +
+    `${config.androidContentType}, gain ${config.androidFocusGain}, pause when ducked ` +
+    `${config.androidWillPauseWhenDucked} not applied)`
+  );
+}
+
+function createExpoAudioBackend(
+  log: DebugLog,
+  reconnectWindowMs: number,
+  connectivity: Connectivity,
+): AudioBackend {
+  let shared: AudioPlayer | undefined;
+  // Each expo-audio player claims a media session, so the process keeps exactly one.
+  const processPlayer = () =>
+    (shared ??= createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS }));
+  let current: ExpoStreamingPlayer | undefined;
+  let optionsNoticeGiven = false;
+  let sessionNoticeGiven = false;
+
+  return {
+    async beginTask(options) {
+      if (!optionsNoticeGiven) {
+        optionsNoticeGiven = true;
+        log.log(
+          'audio notification: expo-audio takes no options; the build names its channel ' +
+            `(${options.androidNotificationChannelName} asked) and gives it notification_icon ` +
+            `(${options.androidNotificationIcon} asked); colour ` +
+            `${options.notificationColor.toString(16)} and queue ${options.androidEnableQueue} ` +
+            'not applied',
+        );
+      }
+      await setAudioModeAsync(backgroundMode());
+      await setIsAudioActiveAsync(true);
+    },
+    createPlayer() {
+      current?.release();
+      current = new ExpoStreamingPlayer(processPlayer(), log, reconnectWindowMs, connectivity);
+      return current;
+    },
+    showMediaItem(item) {
+      processPlayer().setActiveForLockScreen(
+        true,
+        { title: item.title, albumTitle: item.album },
+        { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
+      );
+    },
+    showState() {
+      // expo-audio follows the player's own state on the lock screen.
+    },
+    async endTask() {
+      try {
+        current?.release();
+        current = undefined;
+        const player = processPlayer();
+        player.pause();
+        // Unloaded: a paused live source would go on fetching its playlist until the next start.
+        player.replace(null);
+        player.clearLockScreenControls();
+      } finally {
+        await setIsAudioActiveAsync(false);
+      }
+    },
+    async getSession() {
+      return {
+        async configure(config) {
+          if (!sessionNoticeGiven) {
+            sessionNoticeGiven = true;
+            log.log(sessionConfigNotice(config));
+          }
+          await setAudioModeAsync(backgroundMode());
+        },
+      };
+    },
+  };
+}
+
+export const createAudioService: CreateAudioService = (services) =>
+  createAudioServiceCore(
+    createExpoAudioBackend(
+      services.log,
+      services.settings.audioReconnectWindowSeconds * 1000,
+      services.connectivity,
+    ),
+    services,
+  );

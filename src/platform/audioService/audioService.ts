@@ -1,0 +1,204 @@
+import type { ComponentType, ReactNode } from 'react';
+
+import type { Settings } from '../../settings';
+import type { Crypto } from '../crypto/crypto';
+import type { DebugLog } from '../debugLog/debugLog';
+import type { HttpClient } from '../http/http';
+import type { ValueChannel } from '../shared/valueChannel';
+
+// The background audio service. The screen side sends commands and watches published state; the
+// task side runs the app's audio task in a context of its own. The two share no objects: every
+// message between them is plain data.
+
+export type ProcessingState = 'none' | 'buffering' | 'ready';
+
+/** What the audio task publishes; the controls list is always empty (no notification buttons). */
+export interface PlaybackState {
+  readonly controls: readonly [];
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+/**
+ * Why the task ended without the listener asking: the start was refused (by the platform, the
+ * stream-URL service or the stream), nothing answered the start in time, or a stream lost while
+ * playing could not be got back.
+ */
+export type AudioFailure = 'startRefused' | 'startTimedOut' | 'gaveUp';
+
+/** A start that waited too long for the stream-URL service or the stream. */
+export class AudioTimeLimitError extends Error {}
+
+/** What the service reports once the task has stopped. */
+export const IDLE_STATE: PlaybackState = { controls: [], playing: false, processingState: 'none' };
+
+/** Shown in the media notification and on the lock screen. */
+export interface MediaItem {
+  readonly id: string;
+  readonly album: string;
+  readonly title: string;
+  readonly playable: boolean;
+}
+
+/** Android notification options handed to the start command; the rest stay at the defaults. */
+export interface AudioNotificationOptions {
+  readonly androidEnableQueue: boolean;
+  readonly androidNotificationChannelName: string;
+  /** ARGB. */
+  readonly notificationColor: number;
+  readonly androidNotificationIcon: string;
+}
+
+export interface AudioSessionConfig {
+  readonly iosCategory: 'playback';
+  readonly iosMode: 'spokenAudio';
+  readonly androidContentType: 'speech';
+  readonly androidFlags: number;
+  readonly androidUsage: number;
+  readonly androidFocusGain: number;
+  readonly androidWillPauseWhenDucked: boolean;
+}
+
+/** The app-wide audio session, configured from the screen side. */
+export interface AudioSession {
+  configure(config: AudioSessionConfig): Promise<void>;
+}
+
+/** Screen → task. */
+export type AudioCommand =
+  | { readonly kind: 'start'; readonly params: Readonly<Record<string, string>> }
+  | { readonly kind: 'play' }
+  | { readonly kind: 'pause' }
+  | { readonly kind: 'stop' };
+
+/** A command as it travels to the task; its reply carries the same id. */
+export interface AudioCommandMessage {
+  readonly id: number;
+  readonly command: AudioCommand;
+}
+
+/** Task → screen: a handler's outcome, a published state, or the end of the task. */
+export type AudioTaskEvent =
+  | { readonly kind: 'reply'; readonly id: number; readonly error?: string }
+  | { readonly kind: 'state'; readonly state: PlaybackState }
+  | { readonly kind: 'stopped'; readonly failure?: AudioFailure };
+
+/** The screen side of the background audio service. */
+export interface AudioService {
+  /** Whether the task runs; undefined until the host's first connection completes. */
+  readonly running: boolean | undefined;
+  /** Resolves with the running flag once it is known. */
+  whenConnected(): Promise<boolean>;
+  /** Runs the entry function in the task context; rejects while the host is not connected. */
+  start(entrypoint: () => void, options: AudioNotificationOptions): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  /** The latest published state; after a stop, the idle state. */
+  readonly playbackState: ValueChannel<PlaybackState>;
+  getSession(): Promise<AudioSession>;
+  /** Called each time the task ends for a failure, or a start is refused before it runs. */
+  onFailure(listener: (failure: AudioFailure) => void): () => void;
+}
+
+/**
+ * Wraps the home screen. Connects it to the service when mounted and when the app resumes;
+ * disconnects when the app goes to the background, on a system back action and when unmounted.
+ */
+export type AudioServiceHost = ComponentType<{ children: ReactNode }>;
+
+/**
+ * What the player itself is doing, whoever made it so: the app, the lock screen or notification,
+ * a headset, a call or another app taking the audio. Buffering includes reconnecting.
+ */
+export interface PlayerActivity {
+  readonly playing: boolean;
+  readonly buffering: boolean;
+}
+
+/** The streaming player, for the task only. */
+export interface StreamingPlayer {
+  /**
+   * Opens the address and completes once the source has loaded; rejects when it cannot or when
+   * it has not loaded within a time limit. A path ending in .m3u8 (any letter case) plays as HLS,
+   * .mpd as DASH, anything else as a plain file. Inside a loaded stream the player recovers from
+   * network loss by itself: it tries again at a capped interval for the reconnect window, and
+   * only while the listener wants to hear it.
+   */
+  setUrl(url: string): Promise<void>;
+  /**
+   * Readies what does not depend on the address, so that the setUrl that follows opens it at
+   * once. Fetches nothing; a player with nothing to ready does nothing.
+   */
+  prepare(): void;
+  /** Plays; a live source resumed after a pause starts again at its live edge. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Called at each change of the loaded stream's activity, whatever caused it. */
+  onActivity(listener: (activity: PlayerActivity) => void): void;
+  /** Called once if the player gives up on a loaded stream. */
+  onGiveUp(listener: (error: Error) => void): void;
+}
+
+/** What the task context offers the task: its own services, its player, and the base handlers. */
+export interface AudioTaskContext {
+  readonly log: DebugLog;
+  readonly http: HttpClient;
+  readonly crypto: Crypto;
+  readonly settings: Pick<Settings, 'streamUrlEndpoint' | 'streamApiKey'>;
+  createPlayer(): StreamingPlayer;
+  publishState(state: PlaybackState): Promise<void>;
+  publishMediaItem(item: MediaItem): Promise<void>;
+  /**
+   * The base stop handler: deactivates the audio session, reports the task stopped (with the
+   * failure that ended it, if one did) and ends the task context. Nothing the task started
+   * completes after it.
+   */
+  stop(failure?: AudioFailure): Promise<void>;
+}
+
+/** A task of the background audio service. Base play and pause do nothing; base stop ends it. */
+export abstract class BackgroundAudioTask {
+  constructor(protected readonly context: AudioTaskContext) {}
+
+  abstract onStart(params: Readonly<Record<string, string>>): Promise<void>;
+
+  async onPlay(): Promise<void> {}
+
+  async onPause(): Promise<void> {}
+
+  onStop(): Promise<void> {
+    return this.context.stop();
+  }
+}
+
+export type AudioTaskFactory = (context: AudioTaskContext) => BackgroundAudioTask;
+
+let launching: ((factory: AudioTaskFactory) => void) | undefined;
+
+/**
+ * Task side: called by the entry function; the service makes one task with the factory and routes
+ * its commands to it.
+ */
+export function runAudioTask(factory: AudioTaskFactory): void {
+  if (!launching) throw new Error('runAudioTask: no audio task is being started');
+  launching(factory);
+}
+
+/** Service side: runs the entry function and returns the task it made. */
+export function launchAudioTask(
+  entrypoint: () => void,
+  context: AudioTaskContext,
+): BackgroundAudioTask {
+  let task: BackgroundAudioTask | undefined;
+  launching = (factory) => {
+    task = factory(context);
+  };
+  try {
+    entrypoint();
+  } finally {
+    launching = undefined;
+  }
+  if (!task) throw new Error('The audio entry function did not run a task');
+  return task;
+}
