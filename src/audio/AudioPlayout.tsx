@@ -47,7 +47,7 @@ export class _AudioPlayout {
   }
 }
 
-/** Layer 1: the live-audio controls over the safe area. */
+/** The `player` layer: the live-audio controls over the safe area. */
 export function AudioPlayout({ build }: { build: BuildData }) {
   const platform = usePlatform();
   const [state] = useState(() => new _AudioPlayout(platform));

@@ -13,7 +13,7 @@ interface ChatComposerProps {
   open: boolean;
 }
 
-/** Layer 2: the chat composer, collapsed to its button or open over the whole layer. */
+/** The `composer` layer: the chat composer, collapsed to its button or open over the layer. */
 export function ChatComposer({ home, open }: ChatComposerProps) {
   const openButton = useRef<HostInstance>(null);
   const wasOpen = useRef(false);

@@ -22,7 +22,7 @@ import { _MyHomePageState } from './_MyHomePageState';
 
 const EMPTY_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 
-/** The app's only screen: the site with six native layers over it. */
+/** The app's only screen: the site with six native layers over it, stacked as ./layers lists. */
 export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) {
   const platform = usePlatform();
   const [home] = useState(() => givenState ?? new _MyHomePageState(platform, getSettings()));

@@ -124,6 +124,7 @@ export class _MyHomePageState
     });
   }
 
+  /** Hides the audio controls and shows the entry's special video; held while away. */
   hiddenPlayButtons(entry: ScheduleEntry): void {
     if (!this.inForeground) {
       this.heldEntry = entry;
@@ -144,7 +145,7 @@ export class _MyHomePageState
     this.specialVideo.push(null);
   }
 
-  /** Starts the schedule watcher; it runs until this state is disposed. */
+  /** Starts the schedule watcher, which runs until this state is disposed; it returns at once. */
   async getSpecialVideoSchedule(): Promise<void> {
     const { firestore, clock, lifecycle, log } = this.platform;
     this.scheduleWatcher = new ScheduleWatcher({

@@ -23,7 +23,7 @@ interface TermsLayerProps {
   build: BuildData;
 }
 
-/** Layer 6: the terms of use with the agreement box and the start button, over everything. */
+/** The `terms` layer: the terms of use with the agreement box and start button, over all. */
 export function TermsLayer({ home, visible, build }: TermsLayerProps) {
   return visible ? <Terms home={home} build={build} /> : null;
 }

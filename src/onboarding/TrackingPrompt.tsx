@@ -37,7 +37,7 @@ export async function pressNext(home: TrackingPromptHome): Promise<void> {
   home.trackingPromptVisible.push(false);
 }
 
-/** Layer 5: the explanation shown before the system's tracking-permission request. */
+/** The `tracking` layer: the explanation shown before the system's tracking-permission request. */
 export function TrackingPrompt({ home, visible }: { home: TrackingPromptHome; visible: boolean }) {
   return visible ? <Explanation home={home} /> : null;
 }

@@ -18,9 +18,9 @@ export interface VideoLayerHome {
 const readyOverlay = new WeakMap<VideoLayerHome, string>();
 
 /**
- * Layer 3: the special video while an event is on the air. The live audio is stopped once the
- * video is ready to play, and again at every later rebuild, so audio started meanwhile does not
- * play under it. Until then, and for a video that cannot be played at all, the audio stays as it
+ * The `video` layer: the special video while an event is on the air. The live audio is stopped
+ * once the video is ready to play, and again at every later rebuild, so audio started meanwhile
+ * does not play under it. Until then, and for a video that cannot be played at all, the audio stays as it
  * was: a bad entry must not silence the radio.
  */
 export function SpecialVideoLayer({

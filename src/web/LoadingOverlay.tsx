@@ -46,7 +46,7 @@ function wideLayout(area: Area | undefined) {
   return { splash, window: { top: top + EMBLEM_CENTRE * height - WINDOW.height / 2 } };
 }
 
-/** Layer 4: covers everything, taking every touch, until the first page has finished loading. */
+/** The `loading` layer: covers everything, taking every touch, until the first page has loaded. */
 export function LoadingOverlay({ home, loading }: { home: LoadingOverlayHome; loading: boolean }) {
   recordLoadingShown(home, loading);
   const [area, setArea] = useState<Area>();

@@ -7,7 +7,8 @@ import { webPageSettings } from '../kit/webPageSettings';
 import { type MainPageHome, mainPageCallbacks, mainPageUrl } from './mainPage';
 
 /**
- * Layer 0: the broadcaster's site. The first build creates its web view; later ones keep it.
+ * The bottom layer (`web`, see home/layers.ts): the broadcaster's site. The first build creates
+ * its web view; later ones keep it.
  * While a load fails, the app's error card covers it and the retries go on beneath.
  */
 export function MainWebPage({ home, build }: { home: MainPageHome; build: BuildData }) {

@@ -9,7 +9,7 @@ import { type NewWindowHome, openNewWindow } from './newWindowPolicy';
 export interface MainPageHome extends NewWindowHome {
   readonly platform: Pick<Platform, 'WebView' | 'lifecycle' | 'log' | 'urlLauncher'>;
   readonly siteUrl: string;
-  /** Layer 4's channel: false once the first page has finished loading. */
+  /** The loading layer's channel: false once the first page has finished loading. */
   readonly pageLoading: ValueChannel<boolean>;
   webViewController: WebViewController | undefined;
   /** Tries the main page again while its load fails. */
@@ -25,7 +25,7 @@ export interface LoadingOverlayHome {
   loadingShown: boolean;
 }
 
-/** Layer 4 tells the home state, at each redraw, whether it covers the screen. */
+/** The loading layer tells the home state, at each redraw, whether it covers the screen. */
 export function recordLoadingShown(home: LoadingOverlayHome, shown: boolean): void {
   home.loadingShown = shown;
 }
