@@ -14,6 +14,7 @@ import { MainWebPage } from '../web/MainWebPage';
 import type { BuildData } from '../kit/buildData';
 import { Beneath } from '../kit/Beneath';
 import { ChannelLayer } from '../kit/ChannelLayer';
+import { LayerBoundary } from '../kit/LayerBoundary';
 import { NoticeToast } from '../kit/NoticeToast';
 import { reportRender } from '../kit/renderProbe';
 import { handleBackPress } from './backPress';
@@ -59,7 +60,9 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
                       pointerEvents="box-none"
                       testID="layer-web"
                     >
-                      <MainWebPage home={home} build={build} />
+                      <LayerBoundary name="web">
+                        <MainWebPage home={home} build={build} />
+                      </LayerBoundary>
                     </View>
                     <ChannelLayer name="player" channel={home.playButtonsHidden} initial={false}>
                       {(hidden) => (hidden ? null : <AudioPlayout build={build} />)}
@@ -93,12 +96,16 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
             </ChannelLayer>
             {/* Over every layer, covering ones included: what failed is told whatever shows. */}
             <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="layer-notice">
-              <NoticeToast board={home.notices} />
+              <LayerBoundary name="notice">
+                <NoticeToast board={home.notices} />
+              </LayerBoundary>
             </View>
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
-      <ModalDialogHost dialogs={home.dialogs} />
+      <LayerBoundary name="dialog">
+        <ModalDialogHost dialogs={home.dialogs} />
+      </LayerBoundary>
     </View>
   );
 }
