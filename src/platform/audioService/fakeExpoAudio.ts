@@ -66,6 +66,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   pausedByOutside = false;
   /** Android: lowered by the system for another app's short sound. */
   ducked = false;
+  /** The player's own volume, as the app sets it. */
+  volume = 1;
 
   constructor(
     _source: unknown,
@@ -187,7 +189,9 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     device().lockScreenPlayer = active ? this : undefined;
   }
 
-  updateLockScreenMetadata(): void {}
+  updateLockScreenMetadata(metadata: object): void {
+    device().lockScreenUpdates.push(metadata);
+  }
 
   clearLockScreenControls(): void {
     device().lockScreenPlayer = undefined;
@@ -339,6 +343,8 @@ export class FakeExpoAudioDevice {
   readonly remoteTargets: RemoteTargets[] = [];
   /** Each setActiveForLockScreen, with what it was given. */
   readonly lockScreenCalls: { active: boolean; metadata?: object; options?: object }[] = [];
+  /** Each updateLockScreenMetadata, with what it was given. */
+  readonly lockScreenUpdates: object[] = [];
   lockScreenPlayer: FakeNativePlayer | undefined;
   streamUp = true;
   /** The stream's server takes the connection and never answers: nothing loads, nothing fails. */
