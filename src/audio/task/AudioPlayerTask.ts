@@ -175,7 +175,11 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   private showItem(): void {
-    const item = onAirItem(this.nowOnAir, Date.now(), isLoopbackHttpAddress(this.streamUrlEndpoint));
+    const item = onAirItem(
+      this.nowOnAir,
+      Date.now(),
+      isLoopbackHttpAddress(this.streamUrlEndpoint),
+    );
     if (sameItem(this.shownItem, item)) return;
     this.shownItem = item;
     void this.context.publishMediaItem(item);

@@ -96,7 +96,8 @@ export class FakeFirestore implements Firestore {
   /** The document's snapshot to every live listener of it: its fields, or undefined (gone). */
   emitDocument(collection: string, id: string, fields: DocumentFields | undefined): void {
     for (const watch of this.activeDocumentWatches) {
-      if (watch.collection === collection && watch.id === id) watch.onFields(fields && { ...fields });
+      if (watch.collection === collection && watch.id === id)
+        watch.onFields(fields && { ...fields });
     }
   }
 
