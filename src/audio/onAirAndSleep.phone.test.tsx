@@ -228,10 +228,10 @@ describe('what is on the air, on the lock screen', () => {
     const { firestore, service } = await playingPanel(os);
     expect(phone.lockScreenCalls.at(-1)?.metadata).toEqual(STATION);
     expect(firestore.activeDocumentWatches).toHaveLength(1);
-    for (const [_step, fields, shown] of COURSE) {
+    for (const [step, fields, shown] of COURSE) {
       act(() => firestore.emitDocument('nowOnAir', 'current', fields));
       await pass(100);
-      expect(phone.lockScreenUpdates.at(-1)).toEqual(shown);
+      expect({ step, item: phone.lockScreenUpdates.at(-1) }).toEqual({ step, item: shown });
     }
     // The same session all along: its texts are replaced, it is not shown anew.
     expect(phone.lockScreenCalls.filter(({ active }) => active)).toHaveLength(1);
