@@ -5,7 +5,8 @@ import { MaterialIcons } from '../kit/icons';
 import { JapaneseText } from '../kit/JapaneseText';
 import { onKeys } from '../kit/keyHandlers';
 import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
-import type { PlaybackState } from '../platform/audioService/audioService';
+import { useChannel } from '../kit/useChannel';
+import { IDLE_STATE, type PlaybackState } from '../platform/audioService/audioService';
 import type { Platform } from '../platform/platform';
 import {
   choiceLabel,
@@ -28,17 +29,9 @@ const DISC = '#212121';
 const SIZE = 56;
 
 /** While the radio plays or waits to, and while a timer is set on a running task. */
-function shown(state: PlaybackState | undefined, deadline: number | null): boolean {
-  if (!state || state.processingState === 'none') return false;
+function shown(state: PlaybackState, deadline: number | null): boolean {
+  if (state.processingState === 'none') return false;
   return state.playing || state.processingState === 'buffering' || deadline !== null;
-}
-
-function useChannelValue<T>(channel: {
-  subscribe(listener: (value: T) => void): () => void;
-}): T | undefined {
-  const [value, setValue] = useState<T | undefined>(undefined);
-  useEffect(() => channel.subscribe(setValue), [channel]);
-  return value;
 }
 
 /** Redraws when the minutes left change, on the wall clock. */
@@ -64,8 +57,9 @@ function useMinuteRedraw(platform: SleepTimerPlatform, deadline: number | null):
  * out and stop at the deadline, and the focus goes back to the button, whose name says it.
  */
 export function SleepTimerButton({ platform }: { platform: SleepTimerPlatform }) {
-  const state = useChannelValue(platform.audio.playbackState);
-  const deadline = useChannelValue(platform.audio.sleepTimer) ?? null;
+  // Before the service has published anything, it counts as stopped.
+  const state = useChannel(platform.audio.playbackState, IDLE_STATE);
+  const deadline = useChannel(platform.audio.sleepTimer, null);
   const now = useMinuteRedraw(platform, deadline);
   const [open, setOpen] = useState(false);
   const [last, setLast] = useState<SleepTimerMinutes | undefined>(undefined);

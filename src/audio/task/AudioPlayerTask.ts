@@ -37,6 +37,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private sleepDeadline: number | null = null;
   private volume: number | undefined;
   private clockTimer: ReturnType<typeof setTimeout> | undefined;
+  private clockTimerAt = Infinity;
   private stopped = false;
 
   constructor(context: AudioTaskContext) {
@@ -152,8 +153,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    */
   private checkClock(): void {
     if (this.stopped) return;
-    clearTimeout(this.clockTimer);
-    this.clockTimer = undefined;
     const now = Date.now();
     const deadline = this.sleepDeadline;
     if (deadline !== null && now >= deadline) {
@@ -168,9 +167,19 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       deadline === null ? Infinity : nextSleepCheck(deadline, now),
       until !== undefined && until > now ? until : Infinity,
     );
-    // Far-off moments are looked at again within the hour: setTimeout takes no long delays.
+    // The player's statuses come several times a second: a timer that fires no later than the
+    // next moment that matters stays (firing early only looks again).
+    if (this.clockTimer !== undefined && this.clockTimerAt <= next) return;
+    clearTimeout(this.clockTimer);
+    this.clockTimer = undefined;
     if (next !== Infinity) {
-      this.clockTimer = setTimeout(() => this.checkClock(), Math.min(next - now, HOUR_MS));
+      // Far-off moments are looked at again within the hour: setTimeout takes no long delays.
+      const at = Math.min(next, now + HOUR_MS);
+      this.clockTimerAt = at;
+      this.clockTimer = setTimeout(() => {
+        this.clockTimer = undefined;
+        this.checkClock();
+      }, at - now);
     }
   }
 
