@@ -172,6 +172,7 @@ async function runCase(scenario: Case, seed: number): Promise<CaseResult> {
         listener = onChanges;
         return () => (listener = undefined);
       },
+      watchDocument: () => () => undefined,
       addDocument: () => Promise.reject(new Error('not in this bench')),
       timestamp: (date) => date,
     };

@@ -34,6 +34,7 @@ import {
   NAME_MAX_LENGTH,
 } from '../src/chat/chatPost';
 import { cleanChatText, isMissingChatText } from '../src/chat/chatText';
+import { NOW_ON_AIR_COLLECTION, NOW_ON_AIR_DOCUMENT } from '../src/audio/nowOnAirSource';
 
 type Fields = Record<string, unknown>;
 
@@ -211,6 +212,56 @@ describe('the video schedule', () => {
   });
 });
 
+describe('what is on the air', () => {
+  const CURRENT = `${NOW_ON_AIR_COLLECTION}/${NOW_ON_AIR_DOCUMENT}`;
+  const ON_AIR = {
+    title: '朝のニュース',
+    performer: 'アキ',
+    artworkUrl: 'https://img.example/a.png',
+    until: at(MINUTE_MS),
+  };
+
+  it.each<[string, Fields]>([
+    ['in full', ON_AIR],
+    ['with a title alone', { title: '音楽' }],
+    ['with its texts at their limits', { title: 'あ'.repeat(200), performer: 'a'.repeat(200) }],
+    ['with an address of 2048 characters', { title: 'a', artworkUrl: 'x'.repeat(2048) }],
+  ])('is read %s', async (_case, fields) => {
+    await seed(CURRENT, fields);
+    await assertSucceeds(getDoc(doc(client, CURRENT)));
+  });
+
+  it('is read while there is none', async () => {
+    await assertSucceeds(getDoc(doc(client, CURRENT)));
+  });
+
+  it.each<[string, Fields]>([
+    ['without a title', { performer: 'アキ' }],
+    ['with an empty title', { title: '' }],
+    ['with a title of 201 units', { title: 'a'.repeat(201) }],
+    ['with a performer of 201 units', { title: 'a', performer: 'a'.repeat(201) }],
+    ['with an address of 2049 characters', { title: 'a', artworkUrl: 'x'.repeat(2049) }],
+    ['with a title that is a number', { title: 7 }],
+    ['with a performer that is null', { title: 'a', performer: null }],
+    ['with "until" as text', { title: 'a', until: new Date().toISOString() }],
+    ['with a field of another name', { ...ON_AIR, link: 'https://x.example' }],
+  ])('is not served %s', async (_case, fields) => {
+    await seed(CURRENT, fields);
+    await assertFails(getDoc(doc(client, CURRENT)));
+  });
+
+  it('is one document, never listed or written by a client', async () => {
+    await seed(CURRENT, ON_AIR);
+    await seed(`${NOW_ON_AIR_COLLECTION}/next`, ON_AIR);
+    await assertFails(getDoc(doc(client, `${NOW_ON_AIR_COLLECTION}/next`)));
+    await assertFails(getDocs(collection(client, NOW_ON_AIR_COLLECTION)));
+    await assertFails(setDoc(doc(client, CURRENT), ON_AIR));
+    await assertFails(updateDoc(doc(client, CURRENT), { title: 'x' }));
+    await assertFails(deleteDoc(doc(client, CURRENT)));
+    await assertFails(addDoc(collection(client, NOW_ON_AIR_COLLECTION), ON_AIR));
+  });
+});
+
 it('refuses every other collection, to read and to write', async () => {
   await seed('users/u1', { name: 'a' });
   await assertFails(addDoc(collection(client, 'users'), { name: 'a' }));
@@ -219,7 +270,7 @@ it('refuses every other collection, to read and to write', async () => {
   await assertFails(getDocs(collection(client, 'users')));
 });
 
-it("lets the app's own adapter post a chat message and watch the schedule", async () => {
+it("lets the app's own adapter post a chat message, watch the schedule and what is on the air", async () => {
   await seed('videoSchedules/on', SCHEDULE);
   const log = new FakeLog();
   const firestore = createFirestore(
@@ -249,6 +300,20 @@ it("lets the app's own adapter post a chat message and watch the schedule", asyn
       );
     });
     expect(heard).toEqual(['on']);
+
+    await seed(`${NOW_ON_AIR_COLLECTION}/${NOW_ON_AIR_DOCUMENT}`, { title: '朝のニュース' });
+    const onAir = await new Promise<unknown>((resolve, reject) => {
+      const stop = firestore.watchDocument(
+        NOW_ON_AIR_COLLECTION,
+        NOW_ON_AIR_DOCUMENT,
+        (fields) => {
+          stop();
+          resolve(fields);
+        },
+        reject,
+      );
+    });
+    expect(onAir).toEqual({ title: '朝のニュース' });
   } finally {
     await firestore.close();
   }

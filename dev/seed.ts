@@ -3,6 +3,8 @@
  *   npx tsx dev/seed.ts schedule --in 10 --for 60 [--url VIDEO_URL] [--embed EMBED_URL]
  *   npx tsx dev/seed.ts schedules list|clear
  *   npx tsx dev/seed.ts chat list|clear
+ *   npx tsx dev/seed.ts nowonair set --title TITLE [--performer NAME] [--artwork URL] [--for SECONDS]
+ *   npx tsx dev/seed.ts nowonair clear
  * The emulator and project come from the running stack (.dev-run/stack.json), else from
  * --emulator HOST:PORT and --project ID, else from the committed defaults.
  */
@@ -17,6 +19,31 @@ import { DEFAULT_VIDEO_ID } from './vimeoLike';
 
 export const SCHEDULES = 'videoSchedules';
 export const CHAT = 'chat';
+/** What is on the air, as the broadcaster's tools write it (src/audio/nowOnAirSource.ts). */
+export const NOW_ON_AIR = 'nowOnAir/current';
+
+export interface NowOnAirOptions {
+  title: string;
+  performer?: string;
+  artworkUrl?: string;
+  /** Seconds from now until the station's own item comes back. */
+  forSeconds?: number;
+  now?: Date;
+}
+
+export async function setNowOnAir(db: Firestore, options: NowOnAirOptions) {
+  const { title, performer, artworkUrl, forSeconds, now = new Date() } = options;
+  const fields = {
+    title,
+    ...(performer !== undefined ? { performer } : {}),
+    ...(artworkUrl !== undefined ? { artworkUrl } : {}),
+    ...(forSeconds !== undefined
+      ? { until: Timestamp.fromMillis(now.getTime() + forSeconds * 1000) }
+      : {}),
+  };
+  await db.doc(NOW_ON_AIR).set(fields);
+  return fields;
+}
 
 export interface ScheduleOptions {
   /** Seconds from now to the start. */
@@ -89,6 +116,8 @@ const USAGE = `Usage:
   npx tsx dev/seed.ts schedule --in SECONDS --for SECONDS [--url VIDEO_URL] [--embed EMBED_URL]
   npx tsx dev/seed.ts schedules list|clear
   npx tsx dev/seed.ts chat list|clear
+  npx tsx dev/seed.ts nowonair set --title TITLE [--performer NAME] [--artwork URL] [--for SECONDS]
+  npx tsx dev/seed.ts nowonair clear
 Options: --emulator HOST:PORT  --project PROJECT_ID`;
 
 function seconds(value: string | undefined, name: string): number {
@@ -107,6 +136,9 @@ async function main(argv: string[]) {
       for: { type: 'string' },
       url: { type: 'string' },
       embed: { type: 'string' },
+      title: { type: 'string' },
+      performer: { type: 'string' },
+      artwork: { type: 'string' },
       emulator: { type: 'string' },
       project: { type: 'string' },
     },
@@ -130,6 +162,18 @@ async function main(argv: string[]) {
         videoEmbedUrl: values.embed ?? `${vimeo}/video/${DEFAULT_VIDEO_ID}`,
       });
       console.log(`Scheduled ${SCHEDULES}/${id} ${where}:`, fields);
+    } else if (command === 'nowonair' && action === 'set') {
+      if (values.title === undefined) throw new Error(`--title is needed\n${USAGE}`);
+      const fields = await setNowOnAir(db, {
+        title: values.title,
+        performer: values.performer,
+        artworkUrl: values.artwork,
+        forSeconds: values.for === undefined ? undefined : seconds(values.for, 'for'),
+      });
+      console.log(`Set ${NOW_ON_AIR} ${where}:`, fields);
+    } else if (command === 'nowonair' && action === 'clear') {
+      await db.doc(NOW_ON_AIR).delete();
+      console.log(`Deleted ${NOW_ON_AIR} ${where}`);
     } else if ((command === 'chat' || command === 'schedules') && action === 'list') {
       const docs = await listCollection(db, command === 'chat' ? CHAT : SCHEDULES);
       console.log(`${docs.length} document(s) ${where}`);

@@ -5,6 +5,8 @@ import type { BuildData } from '../kit/buildData';
 import type { AudioSessionConfig, ProcessingState } from '../platform/audioService/audioService';
 import { type Platform, usePlatform } from '../platform/platform';
 import { ControlButtons, ControlButtonsView } from './ControlButtons';
+import { SleepTimerButton } from './SleepTimerButton';
+import { useNowOnAirFeed } from './nowOnAirFeed';
 
 const SESSION_CONFIG: AudioSessionConfig = {
   iosCategory: 'playback',
@@ -53,6 +55,7 @@ export function AudioPlayout({ build }: { build: BuildData }) {
   const [state] = useState(() => new _AudioPlayout(platform));
   const [generation, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => state.initState(), [state]);
+  useNowOnAirFeed(platform);
   useEffect(
     () =>
       platform.audio.playbackState.subscribe(({ processingState }) => {
@@ -78,6 +81,7 @@ export function AudioPlayout({ build }: { build: BuildData }) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="audio-panel">
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {current.controls}
+        <SleepTimerButton platform={platform} />
       </View>
     </View>
   );

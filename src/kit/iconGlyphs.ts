@@ -11,6 +11,7 @@ export const FONT_AWESOME5_GLYPHS = {
 } as const;
 
 export const MATERIAL_GLYPHS = {
+  bedtime: 0xef44,
   'chat-bubble': 0xe0ca,
   'check-box': 0xe834,
   'check-box-outline-blank': 0xe835,

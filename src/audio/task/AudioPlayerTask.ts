@@ -4,19 +4,18 @@ import {
   AudioTimeLimitError,
   BackgroundAudioTask,
   type MediaItem,
+  type NowOnAir,
   type PlaybackState,
   type PlayerActivity,
   type ProcessingState,
   type StreamingPlayer,
 } from '../../platform/audioService/audioService';
+import { isLoopbackHttpAddress } from '../../platform/shared/untrustedAddress';
 import { fetchStreamUrl } from '../streamUrl';
+import { onAirItem, sameItem } from './onAirItem';
+import { nextSleepCheck, sleepVolume } from './sleepTimer';
 
-const MEDIA_ITEM: MediaItem = {
-  id: '',
-  album: 'Yondra',
-  title: 'Yondra Live配信',
-  playable: true,
-};
+const HOUR_MS = 3_600_000;
 
 const stateOf = (playing: boolean, processingState: ProcessingState): PlaybackState => ({
   controls: [],
@@ -31,6 +30,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   readonly streamApiKey: string;
   private loaded = false;
   private published: PlaybackState | undefined;
+  /** What a source last said is on the air; the item shown follows it and the clock. */
+  private nowOnAir: NowOnAir | null = null;
+  private shownItem: MediaItem | undefined;
+  /** The sleep timer's deadline on the wall clock, if one is set. */
+  private sleepDeadline: number | null = null;
+  private volume: number | undefined;
+  private clockTimer: ReturnType<typeof setTimeout> | undefined;
+  private clockTimerAt = Infinity;
+  private stopped = false;
 
   constructor(context: AudioTaskContext) {
     super(context);
@@ -40,11 +48,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // A stream lost for good ends the task like a failed start, so the start button returns.
     this.player.onGiveUp((error) => void this.fail(error, 'gaveUp'));
     this.player.onActivity((activity) => this.followPlayer(activity));
+    // The platform player's statuses keep coming with the screen off, when JS timers may be held.
+    this.player.onTick(() => this.checkClock());
   }
 
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {
     try {
       this.publish(stateOf(false, 'buffering'));
+      // The process's one player may have been faded out by an earlier task's sleep timer.
+      this.setVolume(1);
       const url = await fetchStreamUrl(
         this.streamUrlEndpoint,
         this.streamApiKey,
@@ -53,13 +65,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       );
       if (url === undefined) {
         // Nothing to play: end the task rather than leave the panel buffering.
+        this.halt();
         await this.context.stop('startRefused');
         return;
       }
       await this.player.setUrl(url);
       this.loaded = true;
       this.publish(stateOf(true, 'ready'));
-      void this.context.publishMediaItem(MEDIA_ITEM);
+      this.showItem();
       this.playWithoutWaiting();
     } catch (error) {
       await this.fail(
@@ -78,7 +91,31 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async onPause(): Promise<void> {
     this.publish(stateOf(false, 'ready'));
     void this.player.pause();
+    // The listener's own pause ends the sleep timer.
+    this.clearSleepTimer();
     await super.onPause();
+  }
+
+  async onStop(): Promise<void> {
+    this.halt();
+    await super.onStop();
+  }
+
+  /** A source's word on what is on the air (null: nothing known). Shown once the stream plays. */
+  async onNowOnAir(item: NowOnAir | null): Promise<void> {
+    this.nowOnAir = item;
+    this.checkClock();
+  }
+
+  /** Sets or clears the sleep timer. It only ever stops: nothing here starts playback. */
+  async onSleepTimer(deadline: number | null): Promise<void> {
+    if (deadline === null) {
+      this.clearSleepTimer();
+      return;
+    }
+    this.sleepDeadline = deadline;
+    this.context.publishSleepTimer(deadline);
+    this.checkClock();
   }
 
   private playWithoutWaiting(): void {
@@ -101,6 +138,68 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.publish(state);
   }
 
+  private clearSleepTimer(): void {
+    if (this.sleepDeadline === null) return;
+    this.sleepDeadline = null;
+    this.setVolume(1);
+    this.context.publishSleepTimer(null);
+    this.checkClock();
+  }
+
+  /**
+   * The wall clock decides: at the sleep deadline the task stops as the listener's stop does,
+   * fading out before it; past an item's `until` the station's own item comes back. Run at each
+   * player status and at a timer for the next moment that matters.
+   */
+  private checkClock(): void {
+    if (this.stopped) return;
+    const now = Date.now();
+    const deadline = this.sleepDeadline;
+    if (deadline !== null && now >= deadline) {
+      this.halt();
+      void this.context.stop();
+      return;
+    }
+    if (deadline !== null) this.setVolume(sleepVolume(deadline, now));
+    if (this.loaded) this.showItem();
+    const until = this.nowOnAir?.until;
+    const next = Math.min(
+      deadline === null ? Infinity : nextSleepCheck(deadline, now),
+      until !== undefined && until > now ? until : Infinity,
+    );
+    // The player's statuses come several times a second: a timer that fires no later than the
+    // next moment that matters stays (firing early only looks again).
+    if (this.clockTimer !== undefined && this.clockTimerAt <= next) return;
+    clearTimeout(this.clockTimer);
+    this.clockTimer = undefined;
+    if (next !== Infinity) {
+      // Far-off moments are looked at again within the hour: setTimeout takes no long delays.
+      const at = Math.min(next, now + HOUR_MS);
+      this.clockTimerAt = at;
+      this.clockTimer = setTimeout(() => {
+        this.clockTimer = undefined;
+        this.checkClock();
+      }, at - now);
+    }
+  }
+
+  private showItem(): void {
+    const item = onAirItem(
+      this.nowOnAir,
+      Date.now(),
+      isLoopbackHttpAddress(this.streamUrlEndpoint),
+    );
+    if (sameItem(this.shownItem, item)) return;
+    this.shownItem = item;
+    void this.context.publishMediaItem(item);
+  }
+
+  private setVolume(volume: number): void {
+    if (volume === this.volume) return;
+    this.volume = volume;
+    this.player.setVolume(volume);
+  }
+
   private publish(state: PlaybackState): void {
     this.published = state;
     void this.context.publishState(state);
@@ -109,6 +208,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   /** Ends the task, telling the screen why, so that the listener is told. */
   private async fail(error: unknown, failure: AudioFailure): Promise<void> {
     this.context.log.log(`An error occured ${String(error)}`, error);
+    this.halt();
     await this.context.stop(failure);
+  }
+
+  /** The task is ending: nothing more is looked at on the clock. */
+  private halt(): void {
+    this.stopped = true;
+    clearTimeout(this.clockTimer);
+    this.clockTimer = undefined;
   }
 }

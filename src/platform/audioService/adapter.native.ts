@@ -1,4 +1,5 @@
 import {
+  type AudioMetadata,
   type AudioMode,
   type AudioPlayer,
   type AudioStatus,
@@ -11,6 +12,7 @@ import { AppState, type AppStateStatus, Platform } from 'react-native';
 import {
   AudioTimeLimitError,
   type AudioSessionConfig,
+  type MediaItem,
   type PlayerActivity,
   type StreamingPlayer,
 } from './audioService';
@@ -188,6 +190,19 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 
   onGiveUp(listener: (error: Error) => void): void {
     this.giveUpListeners.push(listener);
+  }
+
+  setVolume(volume: number): void {
+    safely(this.log, 'volume', () => (this.player.volume = Math.min(1, Math.max(0, volume))));
+  }
+
+  /** Android sends a status every interval while it plays, whether JS timers run or not. */
+  onTick(listener: () => void): void {
+    this.subscriptions.push(
+      this.player.addListener('playbackStatusUpdate', () => {
+        if (!this.released) listener();
+      }),
+    );
   }
 
   release(): void {
@@ -392,6 +407,16 @@ function loadTimeout(): Error {
   );
 }
 
+/** The lock screen's texts and picture; what the item lacks is left out, so none of it stays. */
+function lockScreenMetadata(item: MediaItem): AudioMetadata {
+  return {
+    title: item.title,
+    albumTitle: item.album,
+    ...(item.artist !== undefined ? { artist: item.artist } : {}),
+    ...(item.artworkUrl !== undefined ? { artworkUrl: item.artworkUrl } : {}),
+  };
+}
+
 /** What expo-audio cannot take of the session settings, said once in the debug log. */
 function sessionConfigNotice(config: AudioSessionConfig): string {
   return (
@@ -437,10 +462,15 @@ function createExpoAudioBackend(
       return current;
     },
     showMediaItem(item) {
-      processPlayer().setActiveForLockScreen(
-        true,
-        { title: item.title, albumTitle: item.album },
-        { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
+      processPlayer().setActiveForLockScreen(true, lockScreenMetadata(item), {
+        isLiveStream: true,
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
+    },
+    updateMediaItem(item) {
+      safely(log, 'lock screen metadata', () =>
+        processPlayer().updateLockScreenMetadata(lockScreenMetadata(item)),
       );
     },
     showState() {

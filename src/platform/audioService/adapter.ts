@@ -204,6 +204,15 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.giveUpListeners.push(listener);
   }
 
+  setVolume(volume: number): void {
+    this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  /** The element's time updates come a few times a second while it plays, in a hidden tab too. */
+  onTick(listener: () => void): void {
+    this.listen(this.audio, 'timeupdate', listener);
+  }
+
   release(): void {
     this.released = true;
     this.stopReconnecting();
@@ -373,6 +382,17 @@ function mediaSessionOf(): MediaSessionLike | undefined {
     : undefined;
 }
 
+/** The session's texts and picture; a picture that does not load is left out by the browser. */
+function mediaMetadataOf(item: MediaItem): MediaMetadata | null {
+  if (typeof MediaMetadata === 'undefined') return null;
+  return new MediaMetadata({
+    title: item.title,
+    album: item.album,
+    ...(item.artist !== undefined ? { artist: item.artist } : {}),
+    ...(item.artworkUrl !== undefined ? { artwork: [{ src: item.artworkUrl }] } : {}),
+  });
+}
+
 function createWebAudioBackend(
   log: DebugLog,
   reconnectWindowMs: number,
@@ -403,10 +423,10 @@ function createWebAudioBackend(
     },
     showMediaItem(item: MediaItem) {
       if (!mediaSession) return;
-      mediaSession.metadata =
-        typeof MediaMetadata === 'undefined'
-          ? null
-          : new MediaMetadata({ title: item.title, album: item.album });
+      mediaSession.metadata = mediaMetadataOf(item);
+    },
+    updateMediaItem(item: MediaItem) {
+      if (mediaSession) mediaSession.metadata = mediaMetadataOf(item);
     },
     showState(state: PlaybackState) {
       if (mediaSession && state.processingState === 'ready') {

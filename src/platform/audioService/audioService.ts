@@ -38,6 +38,22 @@ export interface MediaItem {
   readonly album: string;
   readonly title: string;
   readonly playable: boolean;
+  /** Who is on the air, when a source says so. */
+  readonly artist?: string;
+  /** A picture of what is on the air: an address already checked. */
+  readonly artworkUrl?: string;
+}
+
+/**
+ * What is on the air, as a source tells it (the broadcaster's tools; later perhaps the stream's
+ * own timed metadata), before the task has checked it. Plain data: it crosses to the task.
+ */
+export interface NowOnAir {
+  readonly title: string;
+  readonly performer?: string;
+  readonly artworkUrl?: string;
+  /** Wall-clock milliseconds after which the station's own item comes back. */
+  readonly until?: number;
 }
 
 /** Android notification options handed to the start command; the rest stay at the defaults. */
@@ -69,7 +85,9 @@ export type AudioCommand =
   | { readonly kind: 'start'; readonly params: Readonly<Record<string, string>> }
   | { readonly kind: 'play' }
   | { readonly kind: 'pause' }
-  | { readonly kind: 'stop' };
+  | { readonly kind: 'stop' }
+  | { readonly kind: 'nowOnAir'; readonly item: NowOnAir | null }
+  | { readonly kind: 'sleepTimer'; readonly deadline: number | null };
 
 /** A command as it travels to the task; its reply carries the same id. */
 export interface AudioCommandMessage {
@@ -81,6 +99,7 @@ export interface AudioCommandMessage {
 export type AudioTaskEvent =
   | { readonly kind: 'reply'; readonly id: number; readonly error?: string }
   | { readonly kind: 'state'; readonly state: PlaybackState }
+  | { readonly kind: 'sleepTimer'; readonly deadline: number | null }
   | { readonly kind: 'stopped'; readonly failure?: AudioFailure };
 
 /** The screen side of the background audio service. */
@@ -99,6 +118,15 @@ export interface AudioService {
   getSession(): Promise<AudioSession>;
   /** Called each time the task ends for a failure, or a start is refused before it runs. */
   onFailure(listener: (failure: AudioFailure) => void): () => void;
+  /** Tells the running task what is on the air (undefined: nothing known); not running, nothing. */
+  showNowOnAir(item: NowOnAir | undefined): Promise<void>;
+  /**
+   * Asks the running task to fade out and stop at the wall-clock deadline (milliseconds), or
+   * clears it (undefined). It never starts playback; not running, nothing.
+   */
+  setSleepTimer(deadline: number | undefined): Promise<void>;
+  /** The deadline the task keeps (null: none); null again once the task has stopped. */
+  readonly sleepTimer: ValueChannel<number | null>;
 }
 
 /**
@@ -138,6 +166,13 @@ export interface StreamingPlayer {
   onActivity(listener: (activity: PlayerActivity) => void): void;
   /** Called once if the player gives up on a loaded stream. */
   onGiveUp(listener: (error: Error) => void): void;
+  /** 0 (silent) to 1 (full, as each new player starts). */
+  setVolume(volume: number): void;
+  /**
+   * Called at each status the platform player sends, whatever changed: on the phones at least
+   * once a second while it plays, with the screen off too, when JS timers may be held.
+   */
+  onTick(listener: () => void): void;
 }
 
 /** What the task context offers the task: its own services, its player, and the base handlers. */
@@ -149,6 +184,8 @@ export interface AudioTaskContext {
   createPlayer(): StreamingPlayer;
   publishState(state: PlaybackState): Promise<void>;
   publishMediaItem(item: MediaItem): Promise<void>;
+  /** Tells the screen the sleep timer's deadline (null: none). */
+  publishSleepTimer(deadline: number | null): void;
   /**
    * The base stop handler: deactivates the audio session, reports the task stopped (with the
    * failure that ended it, if one did) and ends the task context. Nothing the task started
@@ -166,6 +203,10 @@ export abstract class BackgroundAudioTask {
   async onPlay(): Promise<void> {}
 
   async onPause(): Promise<void> {}
+
+  async onNowOnAir(_item: NowOnAir | null): Promise<void> {}
+
+  async onSleepTimer(_deadline: number | null): Promise<void> {}
 
   onStop(): Promise<void> {
     return this.context.stop();

@@ -34,6 +34,8 @@ export interface AudioBackend {
   /** A new player for a task, over the process's one platform player. */
   createPlayer(): StreamingPlayer;
   showMediaItem(item: MediaItem): void;
+  /** A new item for the task whose item is shown: the same session, its texts and picture replaced. */
+  updateMediaItem(item: MediaItem): void;
   showState(state: PlaybackState): void;
   /** Silences the player, takes the notification down and deactivates the audio session. */
   endTask(): Promise<void>;
@@ -86,7 +88,12 @@ function startTaskSide(
     pause: () => (alive ? whileAlive(player.pause()) : never()),
     onActivity: (listener) => player.onActivity((activity) => alive && listener(activity)),
     onGiveUp: (listener) => player.onGiveUp((error) => alive && listener(error)),
+    setVolume: (volume) => {
+      if (alive) player.setVolume(volume);
+    },
+    onTick: (listener) => player.onTick(() => alive && listener()),
   });
+  let itemShown = false;
 
   const context: AudioTaskContext = {
     ...services,
@@ -105,7 +112,13 @@ function startTaskSide(
       later(() => toScreen({ kind: 'state', state: copy }));
     },
     async publishMediaItem(item) {
-      if (alive) backend.showMediaItem({ ...item });
+      if (!alive) return;
+      if (itemShown) backend.updateMediaItem({ ...item });
+      else backend.showMediaItem({ ...item });
+      itemShown = true;
+    },
+    publishSleepTimer(deadline) {
+      if (alive) later(() => toScreen({ kind: 'sleepTimer', deadline }));
     },
     async stop(failure) {
       if (!alive) return;
@@ -129,6 +142,10 @@ function startTaskSide(
         return task.onPause();
       case 'stop':
         return task.onStop();
+      case 'nowOnAir':
+        return task.onNowOnAir(command.item);
+      case 'sleepTimer':
+        return task.onSleepTimer(command.deadline);
     }
   };
   return ({ id, command }) => {
@@ -149,6 +166,7 @@ export function createAudioServiceCore(
   services: AudioTaskServices,
 ): AudioServiceCore {
   const playbackState = new ValueChannel<PlaybackState>();
+  const sleepTimer = new ValueChannel<number | null>();
   let running: boolean | undefined;
   let connected = false;
   let toTask: ((message: AudioCommandMessage) => void) | undefined;
@@ -172,6 +190,9 @@ export function createAudioServiceCore(
       case 'state':
         playbackState.push(event.state);
         return;
+      case 'sleepTimer':
+        sleepTimer.push(event.deadline);
+        return;
       case 'stopped':
         toTask = undefined;
         running = false;
@@ -180,6 +201,7 @@ export function createAudioServiceCore(
           pending.resolve();
         }
         playbackState.push(IDLE_STATE);
+        if (sleepTimer.peek()?.value != null) sleepTimer.push(null);
         if (event.failure) failed(event.failure);
         return;
     }
@@ -250,6 +272,9 @@ export function createAudioServiceCore(
       failureListeners.add(own);
       return () => void failureListeners.delete(own);
     },
+    showNowOnAir: (item) => send({ kind: 'nowOnAir', item: item ?? null }),
+    setSleepTimer: (deadline) => send({ kind: 'sleepTimer', deadline: deadline ?? null }),
+    sleepTimer,
   };
 
   const connect = () => {

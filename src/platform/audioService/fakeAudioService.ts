@@ -5,6 +5,7 @@ import type {
   AudioSession,
   AudioSessionConfig,
   MediaItem,
+  NowOnAir,
   PlaybackState,
   PlayerActivity,
   StreamingPlayer,
@@ -24,6 +25,8 @@ export class FakeStreamingPlayer implements StreamingPlayer {
   playResult: () => Promise<void> = async () => undefined;
   private readonly giveUpListeners: ((error: Error) => void)[] = [];
   private readonly activityListeners: ((activity: PlayerActivity) => void)[] = [];
+  private readonly tickListeners: (() => void)[] = [];
+  volume = 1;
 
   setUrl(url: string): Promise<void> {
     this.calls.push(`setUrl ${url}`);
@@ -49,6 +52,19 @@ export class FakeStreamingPlayer implements StreamingPlayer {
 
   onGiveUp(listener: (error: Error) => void): void {
     this.giveUpListeners.push(listener);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+
+  onTick(listener: () => void): void {
+    this.tickListeners.push(listener);
+  }
+
+  /** A status of the platform player, as it sends them while it plays. */
+  tick(): void {
+    for (const listener of this.tickListeners) listener();
   }
 
   /** The player's own activity changed: played or paused from outside, buffering, back. */
@@ -92,6 +108,11 @@ export class FakeAudioBackend implements AudioBackend {
     this.mediaItems.push(item);
   }
 
+  /** Recorded with the items shown: the latest of `mediaItems` is what the lock screen shows. */
+  updateMediaItem(item: MediaItem): void {
+    this.mediaItems.push(item);
+  }
+
   showState(state: PlaybackState): void {
     this.shownStates.push(state);
   }
@@ -116,7 +137,8 @@ export type RecordedAudioCommand =
       readonly entrypoint: () => void;
       readonly options: AudioNotificationOptions;
     }
-  | { readonly kind: 'play' | 'pause' | 'stop' };
+  | { readonly kind: 'play' | 'pause' | 'stop' }
+  | { readonly kind: 'sleepTimer'; readonly deadline: number | undefined };
 
 /**
  * The service as the app's adapters build it, over a fake platform side, recording each command
@@ -182,5 +204,18 @@ export class FakeAudioService implements AudioService {
 
   onFailure(listener: (failure: AudioFailure) => void): () => void {
     return this.core.service.onFailure(listener);
+  }
+
+  showNowOnAir(item: NowOnAir | undefined): Promise<void> {
+    return this.core.service.showNowOnAir(item);
+  }
+
+  setSleepTimer(deadline: number | undefined): Promise<void> {
+    this.commands.push({ kind: 'sleepTimer', deadline });
+    return this.core.service.setSleepTimer(deadline);
+  }
+
+  get sleepTimer(): ValueChannel<number | null> {
+    return this.core.service.sleepTimer;
   }
 }

@@ -10,7 +10,8 @@
  *   except a stop while buffering, at every change of whether playback is wanted (the patch, which
  *   also puts `playWhenReady` in every status), on an error (error first, then the idle state, then
  *   the stop), and every update interval while playing. iOS sends one when the item is ready or
- *   has failed, and from its periodic time observer when playback starts or stops; a stall sends
+ *   has failed, and from its periodic time observer when playback starts or stops and every
+ *   update interval while it plays (AudioPlayer.swift `registerTimeObserver`); a stall sends
  *   nothing.
  * - Android's audio focus is the module's: asked for at every play, whoever plays (the app, the
  *   notification, a headset), with the gain of the interruption mode, kept while playback is
@@ -66,6 +67,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   pausedByOutside = false;
   /** Android: lowered by the system for another app's short sound. */
   ducked = false;
+  /** The player's own volume, as the app sets it. */
+  volume = 1;
 
   constructor(
     _source: unknown,
@@ -187,7 +190,9 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     device().lockScreenPlayer = active ? this : undefined;
   }
 
-  updateLockScreenMetadata(): void {}
+  updateLockScreenMetadata(metadata: object): void {
+    device().lockScreenUpdates.push(metadata);
+  }
 
   clearLockScreenControls(): void {
     device().lockScreenPlayer = undefined;
@@ -251,9 +256,9 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     this.load(() => undefined);
   }
 
-  /** Native time passed: the periodic status while playing (Android's update job). */
+  /** Native time passed: the periodic status while playing (Android's update job, iOS's observer). */
   tick(): void {
-    if (device().os === 'android' && this.isPlaying) this.sendStatus();
+    if (this.isPlaying && (device().os === 'android' || this.observing)) this.sendStatus();
   }
 
   private load(then: () => void): void {
@@ -339,6 +344,8 @@ export class FakeExpoAudioDevice {
   readonly remoteTargets: RemoteTargets[] = [];
   /** Each setActiveForLockScreen, with what it was given. */
   readonly lockScreenCalls: { active: boolean; metadata?: object; options?: object }[] = [];
+  /** Each updateLockScreenMetadata, with what it was given. */
+  readonly lockScreenUpdates: object[] = [];
   lockScreenPlayer: FakeNativePlayer | undefined;
   streamUp = true;
   /** The stream's server takes the connection and never answers: nothing loads, nothing fails. */

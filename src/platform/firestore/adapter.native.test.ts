@@ -9,6 +9,7 @@ jest.mock('@react-native-firebase/firestore', () => {
     getFirestore: jest.fn(() => db),
     connectFirestoreEmulator: jest.fn(),
     collection: jest.fn((parent: unknown, path: string) => ({ parent, path })),
+    doc: jest.fn((parent: unknown, path: string, id: string) => ({ parent, path, id })),
     where: jest.fn((field: string, op: string, value: unknown) => ({ field, op, value })),
     query: jest.fn((base: unknown, ...constraints: unknown[]) => ({ base, constraints })),
     onSnapshot: jest.fn(() => jest.fn()),
@@ -73,6 +74,26 @@ describe('native Firestore adapter', () => {
         { id: 'a', kind: 'removed', fields: { title: 'A' } },
       ],
     ]);
+  });
+
+  it('watches one document and hands on its fields, or none while it does not exist', () => {
+    const firestore = createFirestore(connection, new FakeLog());
+    const seen: unknown[] = [];
+    const onError = jest.fn();
+    const unsubscribe = firestore.watchDocument(
+      'nowOnAir',
+      'current',
+      (fields) => seen.push(fields),
+      onError,
+    );
+    const [[target, onNext, givenOnError]] = library.onSnapshot.mock.calls;
+    expect(target).toEqual({ parent: library.db, path: 'nowOnAir', id: 'current' });
+    expect(givenOnError).toBe(onError);
+    expect(unsubscribe).toBe(library.onSnapshot.mock.results[0].value);
+
+    onNext({ exists: () => true, data: () => ({ title: 'A' }) });
+    onNext({ exists: () => false, data: () => undefined });
+    expect(seen).toEqual([{ title: 'A' }, undefined]);
   });
 
   it('adds a document with a generated id and makes timestamps from dates', async () => {

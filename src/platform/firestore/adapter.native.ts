@@ -2,6 +2,7 @@ import {
   addDoc,
   collection,
   connectFirestoreEmulator,
+  doc,
   getFirestore,
   onSnapshot,
   query,
@@ -41,6 +42,13 @@ export const createFirestore: CreateFirestore = (connection, log): Firestore => 
               fields: change.doc.data() ?? {},
             })),
           ),
+        onError,
+      );
+    },
+    watchDocument(collectionName, id, onFields, onError) {
+      return onSnapshot(
+        doc(db, collectionName, id),
+        (snapshot) => onFields(snapshot.exists() ? (snapshot.data() ?? {}) : undefined),
         onError,
       );
     },

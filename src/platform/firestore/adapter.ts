@@ -3,6 +3,7 @@ import type * as FirestoreSdk from 'firebase/firestore';
 import {
   type CreateFirestore,
   type DocumentChange,
+  type DocumentFields,
   type EqualityFilter,
   type Firestore,
   type FirestoreConnection,
@@ -85,6 +86,10 @@ export function createFirestore(
       watches ??= new WatchClient(connection, log);
       return watches.watch(collectionName, filters, onChanges, onError);
     },
+    watchDocument(collectionName, id, onFields, onError) {
+      watches ??= new WatchClient(connection, log);
+      return watches.watchDocument(collectionName, id, onFields, onError);
+    },
     async addDocument(collectionName, fields) {
       const { sdk, posts } = await connect();
       const reference = await sdk.addDoc(sdk.collection(posts, collectionName), fields);
@@ -152,7 +157,8 @@ async function startWatchServer(inWorker: boolean): Promise<ServerLink> {
 }
 
 interface Watch {
-  onChanges(changes: readonly DocumentChange[]): void;
+  onChanges?(changes: readonly DocumentChange[]): void;
+  onFields?(fields: DocumentFields | undefined): void;
   onError(error: Error): void;
 }
 
@@ -181,6 +187,21 @@ class WatchClient {
     const watch = this.watchCount;
     this.watches.set(watch, { onChanges, onError });
     this.send({ type: 'watch', watch, collection, filters: [...filters] });
+    return () => {
+      if (this.watches.delete(watch)) this.send({ type: 'stop', watch });
+    };
+  }
+
+  watchDocument(
+    collection: string,
+    id: string,
+    onFields: NonNullable<Watch['onFields']>,
+    onError: Watch['onError'],
+  ): () => void {
+    this.watchCount += 1;
+    const watch = this.watchCount;
+    this.watches.set(watch, { onFields, onError });
+    this.send({ type: 'watchDocument', watch, collection, id });
     return () => {
       if (this.watches.delete(watch)) this.send({ type: 'stop', watch });
     };
@@ -245,7 +266,7 @@ class WatchClient {
     this.link.then(
       (link) => link.endpoint.postMessage(message),
       (error: unknown) => {
-        if (message.type !== 'watch') return;
+        if (message.type !== 'watch' && message.type !== 'watchDocument') return;
         this.fail(message.watch, error instanceof Error ? error : new Error(String(error)));
       },
     );
@@ -261,7 +282,10 @@ class WatchClient {
   private receive(message: FromWatchServer): void {
     switch (message.type) {
       case 'changes':
-        this.watches.get(message.watch)?.onChanges(message.changes);
+        this.watches.get(message.watch)?.onChanges?.(message.changes);
+        return;
+      case 'document':
+        this.watches.get(message.watch)?.onFields?.(message.fields ?? undefined);
         return;
       case 'error':
         this.fail(message.watch, Object.assign(new Error(message.error.message), message.error));

@@ -15,6 +15,14 @@ export interface FakeWatch {
   active: boolean;
 }
 
+export interface FakeDocumentWatch {
+  readonly collection: string;
+  readonly id: string;
+  readonly onFields: (fields: DocumentFields | undefined) => void;
+  readonly onError: (error: Error) => void;
+  active: boolean;
+}
+
 export interface FakeAdd {
   readonly collection: string;
   readonly fields: DocumentFields;
@@ -33,6 +41,7 @@ export class FakeTimestamp {
  */
 export class FakeFirestore implements Firestore {
   readonly watches: FakeWatch[] = [];
+  readonly documentWatches: FakeDocumentWatch[] = [];
   readonly adds: FakeAdd[] = [];
   /** How an add is answered as it is made; undefined leaves it pending for the test. */
   autoAdd: { fail: Error } | { id: string } | undefined = { id: 'generated-id' };
@@ -62,6 +71,39 @@ export class FakeFirestore implements Firestore {
   /** A query error: every live listener hears it and is dead afterwards. */
   fail(error: Error): void {
     for (const watch of this.activeWatches) {
+      watch.active = false;
+      watch.onError(error);
+    }
+  }
+
+  watchDocument(
+    collection: string,
+    id: string,
+    onFields: (fields: DocumentFields | undefined) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const watch: FakeDocumentWatch = { collection, id, onFields, onError, active: true };
+    this.documentWatches.push(watch);
+    return () => {
+      watch.active = false;
+    };
+  }
+
+  get activeDocumentWatches(): FakeDocumentWatch[] {
+    return this.documentWatches.filter((watch) => watch.active);
+  }
+
+  /** The document's snapshot to every live listener of it: its fields, or undefined (gone). */
+  emitDocument(collection: string, id: string, fields: DocumentFields | undefined): void {
+    for (const watch of this.activeDocumentWatches) {
+      if (watch.collection === collection && watch.id === id)
+        watch.onFields(fields && { ...fields });
+    }
+  }
+
+  /** An error on every live document listener, dead afterwards. */
+  failDocuments(error: Error): void {
+    for (const watch of this.activeDocumentWatches) {
       watch.active = false;
       watch.onError(error);
     }

@@ -30,6 +30,16 @@ export interface Firestore {
     onChanges: (changes: readonly DocumentChange[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
+  /**
+   * Live snapshots of one document: its fields, or undefined while it does not exist (or may not
+   * be read). After an error the listener is dead: nothing more arrives until it is watched again.
+   */
+  watchDocument(
+    collection: string,
+    id: string,
+    onFields: (fields: DocumentFields | undefined) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
   /** Adds a document with a generated id, fields in the given order; resolves with the id. */
   addDocument(collection: string, fields: DocumentFields): Promise<string>;
   /** A timestamp value for a field, at millisecond precision. */

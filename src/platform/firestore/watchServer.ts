@@ -20,11 +20,13 @@ import {
 export type ToWatchServer =
   | { type: 'open'; connection: FirestoreConnection }
   | { type: 'watch'; watch: number; collection: string; filters: readonly EqualityFilter[] }
+  | { type: 'watchDocument'; watch: number; collection: string; id: string }
   | { type: 'stop'; watch: number }
   | { type: 'close' };
 
 export type FromWatchServer =
   | { type: 'changes'; watch: number; changes: readonly DocumentChange[] }
+  | { type: 'document'; watch: number; fields: DocumentFields | null }
   | { type: 'error'; watch: number; error: WatchError }
   | { type: 'log'; line: string }
   | { type: 'closed' };
@@ -112,6 +114,28 @@ export function serveWatches(endpoint: MessageEndpoint, firebase: FirebaseSdk): 
                     fields: plainFields(sdk, change.doc.data()),
                   })),
                 ),
+              (error) => fail(watch, error),
+            ),
+          );
+        } catch (error) {
+          fail(watch, error);
+        }
+        return;
+      }
+      case 'watchDocument': {
+        const { watch, collection, id } = data;
+        if (!opened) return fail(watch, new Error('Firestore: watched before it was opened'));
+        try {
+          unsubscribes.set(
+            watch,
+            sdk.onSnapshot(
+              sdk.doc(opened.db, collection, id),
+              (snapshot) =>
+                post({
+                  type: 'document',
+                  watch,
+                  fields: snapshot.exists() ? plainFields(sdk, snapshot.data()) : null,
+                }),
               (error) => fail(watch, error),
             ),
           );

@@ -1,0 +1,288 @@
+/**
+ * What is on the air and the sleep timer on a phone: the real panel, audio task and expo-audio
+ * adapter over the model of expo-audio's native side. Native time always runs; JS timers only
+ * while the app is active, as React Native on Android holds them with the screen off.
+ */
+// First: it puts expo-audio's native side in place before anything imports expo-audio.
+import {
+  type FakeExpoAudioDevice,
+  newFakeExpoAudioDevice,
+} from '../platform/audioService/fakeExpoAudio';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { BuildData } from '../kit/buildData';
+import { createAudioService } from '../platform/audioService/adapter.native';
+import { crypto } from '../platform/crypto/adapter';
+import type { DocumentFields } from '../platform/firestore/firestore';
+import { PlatformContext } from '../platform/platform';
+import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
+import { AudioPlayout } from './AudioPlayout';
+
+const STREAM = 'https://live.test/radio/index.m3u8';
+const MINUTE = 60_000;
+const STATION = { title: 'Yondra Live配信', albumTitle: 'Yondra' };
+type Os = 'android' | 'ios';
+
+let phone: FakeExpoAudioDevice;
+let appState: AppStateStatus = 'active';
+
+function moveApp(state: AppStateStatus): void {
+  appState = state;
+  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+    if (type === 'change') act(() => (listener as (status: AppStateStatus) => void)(state));
+  }
+}
+
+/** Time passes on the phone: its native side always, JS timers only while the app is active. */
+async function pass(ms: number): Promise<void> {
+  const step = ms > 10_000 ? 1000 : 100;
+  for (let left = ms; left > 0; left -= step) {
+    const now = Math.min(step, left);
+    act(() => phone.elapse(now));
+    if (appState === 'active') {
+      await act(() => jest.advanceTimersByTimeAsync(now));
+    } else {
+      jest.setSystemTime(Date.now() + now);
+      await act(async () => {
+        for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+      });
+    }
+  }
+}
+
+const face = () =>
+  ['audio-ring', 'audio-start', 'audio-pause', 'audio-play'].find((id) => screen.queryByTestId(id));
+const timerLabel = () => screen.queryByTestId('sleep-timer')?.props.accessibilityLabel;
+
+async function playingPanel(os: Os) {
+  phone = newFakeExpoAudioDevice(os);
+  const fakes = createFakePlatform();
+  fakes.http.respond(() => ({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ url: STREAM }),
+  }));
+  const core = createAudioService({
+    log: fakes.log,
+    http: fakes.http,
+    crypto,
+    connectivity: fakes.connectivity,
+    settings: testSettings,
+  });
+  core.connect();
+  const platform = { ...fakes.platform, audio: core.service };
+  const build: BuildData = { screenSize: { width: 390, height: 844 }, headers: {} };
+  render(
+    <PlatformContext.Provider value={platform}>
+      <AudioPlayout build={build} />
+    </PlatformContext.Provider>,
+  );
+  await pass(100);
+  // Nothing is read while the radio is stopped.
+  expect(fakes.firestore.documentWatches).toEqual([]);
+  expect(timerLabel()).toBeUndefined();
+  fireEvent.press(screen.getByTestId('audio-start'));
+  await pass(1000);
+  expect(face()).toBe('audio-pause');
+  return { ...fakes, service: core.service, native: phone.players[0]! };
+}
+
+async function setTimer(choice: string): Promise<void> {
+  fireEvent.press(screen.getByTestId('sleep-timer'));
+  await pass(100);
+  fireEvent.press(screen.getByRole('button', { name: choice }));
+  await pass(100);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(AppState.addEventListener).mockClear();
+  appState = 'active';
+  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the sleep timer', () => {
+  it.each<[Os, AppStateStatus]>([
+    ['android', 'active'],
+    ['ios', 'active'],
+    ['android', 'background'],
+    ['ios', 'background'],
+  ])(
+    '%s, app %s: fades the radio over its last 30 s and stops it on time, as a stop does',
+    async (os, app) => {
+      const { native, service, log } = await playingPanel(os);
+      const setAt = Date.now();
+      await setTimer('15分');
+      expect(timerLabel()).toBe('おやすみタイマー 残り15分');
+      await pass(MINUTE);
+      expect(timerLabel()).toBe('おやすみタイマー 残り14分');
+      moveApp(app);
+
+      await pass(setAt + 15 * MINUTE - 15_000 - Date.now());
+      expect(native.isPlaying).toBe(true);
+      expect(native.volume).toBeGreaterThan(0.3);
+      expect(native.volume).toBeLessThan(0.7);
+      await pass(14_000);
+      expect(native.isPlaying).toBe(true);
+      expect(native.volume).toBeLessThan(0.1);
+
+      // Within a status interval of the deadline, on the wall clock.
+      await pass(2000);
+      expect(native.isPlaying).toBe(false);
+      expect(service.running).toBe(false);
+      expect(phone.sessionActivations.at(-1)).toBe(false);
+      moveApp('active');
+      await pass(100);
+      expect(face()).toBe('audio-start');
+      expect(timerLabel()).toBeUndefined();
+      expect(log.lines.join('\n')).not.toMatch(/error/i);
+
+      // The next start plays at full volume, with no timer.
+      fireEvent.press(screen.getByTestId('audio-start'));
+      await pass(1000);
+      expect(native.isPlaying).toBe(true);
+      expect(native.volume).toBe(1);
+      expect(timerLabel()).toBe('おやすみタイマー');
+    },
+  );
+
+  it('a pause before the deadline clears it; the play after it plays on', async () => {
+    const { native } = await playingPanel('android');
+    await setTimer('15分');
+    await pass(14 * MINUTE + 45_000);
+    expect(native.volume).toBeLessThan(1);
+    fireEvent.press(screen.getByTestId('audio-pause'));
+    await pass(100);
+    expect(timerLabel()).toBeUndefined();
+    fireEvent.press(screen.getByTestId('audio-play'));
+    await pass(1000);
+    expect(timerLabel()).toBe('おやすみタイマー');
+    expect(native.volume).toBe(1);
+    await pass(5 * MINUTE);
+    expect(native.isPlaying).toBe(true);
+  });
+
+  it('a stop before the deadline (the video taking over) clears it', async () => {
+    const { native, service } = await playingPanel('android');
+    await setTimer('30分');
+    await act(() => service.stop());
+    await pass(100);
+    fireEvent.press(screen.getByTestId('audio-start'));
+    await pass(1000);
+    expect(timerLabel()).toBe('おやすみタイマー');
+    await pass(31 * MINUTE);
+    expect(native.isPlaying).toBe(true);
+    expect(native.volume).toBe(1);
+  });
+
+  it('オフ clears it', async () => {
+    const { native } = await playingPanel('ios');
+    await setTimer('15分');
+    await setTimer('オフ');
+    expect(timerLabel()).toBe('おやすみタイマー');
+    await pass(16 * MINUTE);
+    expect(native.isPlaying).toBe(true);
+  });
+
+  it('paused from the notification, the deadline stops the radio and never plays it', async () => {
+    const { native, service } = await playingPanel('android');
+    await setTimer('15分');
+    phone.outsidePause('notification');
+    await pass(100);
+    expect(face()).toBe('audio-play');
+    expect(timerLabel()).toBe('おやすみタイマー 残り15分');
+    await pass(15 * MINUTE + 1000);
+    expect(service.running).toBe(false);
+    expect(native.isPlaying).toBe(false);
+    expect(face()).toBe('audio-start');
+  });
+});
+
+describe('what is on the air, on the lock screen', () => {
+  // Each step's document, and the lock screen's item after it.
+  const COURSE: [string, DocumentFields | undefined, object][] = [
+    [
+      'set',
+      { title: '朝のニュース', performer: 'アキ', artworkUrl: 'https://img.test/a.png' },
+      { ...STATION, title: '朝のニュース', artist: 'アキ', artworkUrl: 'https://img.test/a.png' },
+    ],
+    ['changed, the performer gone', { title: '音楽の時間' }, { ...STATION, title: '音楽の時間' }],
+    ['invalid', { title: 5, performer: 'アキ' }, STATION],
+    [
+      'with a picture not on https, and control characters',
+      { title: 'ニュ\u0000ース\n速報\u202e', artworkUrl: 'http://img.test/a.png' },
+      { ...STATION, title: 'ニュース 速報' },
+    ],
+    [
+      'too long for a lock screen',
+      { title: 'あ'.repeat(100) },
+      { ...STATION, title: `${'あ'.repeat(79)}…` },
+    ],
+    ['removed', undefined, STATION],
+  ];
+
+  it.each<Os>(['android', 'ios'])('%s: the item follows the document', async (os) => {
+    const { firestore, service } = await playingPanel(os);
+    expect(phone.lockScreenCalls.at(-1)?.metadata).toEqual(STATION);
+    expect(firestore.activeDocumentWatches).toHaveLength(1);
+    for (const [step, fields, shown] of COURSE) {
+      act(() => firestore.emitDocument('nowOnAir', 'current', fields));
+      await pass(100);
+      expect({ step, item: phone.lockScreenUpdates.at(-1) }).toEqual({ step, item: shown });
+    }
+    // The same session all along: its texts are replaced, it is not shown anew.
+    expect(phone.lockScreenCalls.filter(({ active }) => active)).toHaveLength(1);
+
+    await act(() => service.stop());
+    await pass(100);
+    expect(firestore.activeDocumentWatches).toEqual([]);
+  });
+
+  it.each<Os>(['android', 'ios'])(
+    '%s, screen off: a passed "until" brings the station back at once',
+    async (os) => {
+      const { firestore } = await playingPanel(os);
+      act(() =>
+        firestore.emitDocument('nowOnAir', 'current', {
+          title: '特別番組',
+          until: new Date(Date.now() + MINUTE),
+        }),
+      );
+      await pass(100);
+      expect(phone.lockScreenUpdates.at(-1)).toEqual({ ...STATION, title: '特別番組' });
+      moveApp('background');
+      await pass(MINUTE - 1000);
+      expect(phone.lockScreenUpdates.at(-1)).toEqual({ ...STATION, title: '特別番組' });
+      // At the first status past it.
+      await pass(2000);
+      expect(phone.lockScreenUpdates.at(-1)).toEqual(STATION);
+    },
+  );
+
+  it('known before the stream has loaded, it is the first item shown', async () => {
+    const { firestore, service } = await playingPanel('android');
+    await act(() => service.stop());
+    await pass(100);
+    fireEvent.press(screen.getByTestId('audio-start'));
+    await pass(100);
+    expect(face()).toBe('audio-ring');
+    act(() => firestore.emitDocument('nowOnAir', 'current', { title: '朝のニュース' }));
+    await pass(1000);
+    expect(phone.lockScreenCalls.at(-1)?.metadata).toEqual({ ...STATION, title: '朝のニュース' });
+  });
+
+  it('a failed watch brings the station back and listens again', async () => {
+    const { firestore, log } = await playingPanel('android');
+    act(() => firestore.emitDocument('nowOnAir', 'current', { title: '朝のニュース' }));
+    await pass(100);
+    act(() => firestore.failDocuments(new Error('permission-denied')));
+    await pass(100);
+    expect(phone.lockScreenUpdates.at(-1)).toEqual(STATION);
+    expect(log.lines.at(-1)).toMatch(/^Now on air: watch failed, listening again in 1000 ms/);
+    await pass(1000);
+    expect(firestore.activeDocumentWatches).toHaveLength(1);
+  });
+});
