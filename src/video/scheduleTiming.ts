@@ -29,3 +29,10 @@ export const SCHEDULE_RETRIES = {
     onAirMs: 4_000,
   },
 } as const;
+
+/**
+ * The longest the watcher waits before it looks at the schedule again, whatever comes next: a
+ * clock that is set back and then put right (by hand, by the network's time) is caught within this
+ * long, instead of at the instant an early look computed from the wrong time.
+ */
+export const LOOK_AGAIN_AT_MOST_MS = 30_000;

@@ -16,7 +16,7 @@ import {
   ResolutionPlanner,
   waiting,
 } from './resolutionPlanner';
-import { SCHEDULE_RETRIES } from './scheduleTiming';
+import { LOOK_AGAIN_AT_MOST_MS, SCHEDULE_RETRIES } from './scheduleTiming';
 
 export const SCHEDULE_COLLECTION = 'videoSchedules';
 export const SCHEDULE_FILTERS: readonly EqualityFilter[] = [
@@ -280,7 +280,8 @@ export class ScheduleWatcher {
 
   /**
    * Puts on screen what is on the air now, forgets what has ended, starts the resolutions that are
-   * due, and looks again at the next start, end or try.
+   * due, and looks again at the next start, end or try, or after `LOOK_AGAIN_AT_MOST_MS` if that
+   * comes first.
    */
   private reconcile(): void {
     if (this.stopped) return;
@@ -309,7 +310,12 @@ export class ScheduleWatcher {
         (version.startMs === onScreen.startMs && version.change > onScreen.change);
       if (later) onScreen = version;
     }
-    this.lookAgainIn(Math.max(0, nextMs - nowMs));
+    // Nothing tracked, nothing to look for; else at the next instant, and never later than the cap.
+    this.lookAgainIn(
+      Number.isFinite(nextMs)
+        ? Math.min(Math.max(0, nextMs - nowMs), LOOK_AGAIN_AT_MOST_MS)
+        : Infinity,
+    );
     this.present(onScreen?.entry ?? null);
   }
 
