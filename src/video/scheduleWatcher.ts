@@ -37,6 +37,20 @@ export interface ScheduleWatcherDeps {
   readonly withdraw: () => void;
   /** Uniform in [0, 1): where in its window this phone resolves an event. */
   readonly random?: () => number;
+  /**
+   * The events followed now (their newest readable times, ended ones gone), after each look once
+   * the query has listed the schedule.
+   */
+  readonly onEvents?: (events: readonly UpcomingEvent[]) => void;
+}
+
+/** An event as the watcher follows it: the document's id, its newest times and its title. */
+export interface UpcomingEvent {
+  readonly id: string;
+  readonly startMs: number;
+  readonly endMs: number;
+  /** The document's "title", as it is: not checked. */
+  readonly title: unknown;
 }
 
 /** A resolved version of a document, ready to go on the air between its times. */
@@ -80,6 +94,8 @@ export class ScheduleWatcher {
   private changeCount = 0;
   private retryMs: number = SCHEDULE_RETRIES.query.firstMs;
   private firstSnapshotPending = false;
+  /** A snapshot has listed the schedule: the documents held are all there are. */
+  private heard = false;
   private nextLook: TimerHandle | undefined;
   private retry: TimerHandle | undefined;
   private unsubscribe: Unsubscribe | undefined;
@@ -129,6 +145,7 @@ export class ScheduleWatcher {
 
   private onSnapshot(changes: readonly DocumentChange[]): void {
     if (this.stopped) return;
+    this.heard = true;
     this.retryMs = SCHEDULE_RETRIES.query.firstMs;
     const nowMs = this.nowMs();
     for (const change of changes) this.handleChange(change, nowMs);
@@ -317,6 +334,18 @@ export class ScheduleWatcher {
         : Infinity,
     );
     this.present(onScreen?.entry ?? null);
+    if (this.heard) this.deps.onEvents?.(this.followed());
+  }
+
+  private followed(): UpcomingEvent[] {
+    const events: UpcomingEvent[] = [];
+    for (const [id, { version, pending }] of this.documents) {
+      const newest = pending ?? version;
+      if (!newest) continue;
+      const title = pending ? pending.fields.title : version!.entry.title;
+      events.push({ id, startMs: newest.startMs, endMs: newest.endMs, title });
+    }
+    return events;
   }
 
   /** One document against now: ended parts go; a failed or stale address gets its next try. */
