@@ -127,7 +127,8 @@ export class FakeExpoNotificationsDevice {
     for (let turn = 0; turn < 20 && !behaviors.has(id); turn += 1) await Promise.resolve();
     const behavior = behaviors.get(id);
     behaviors.delete(id);
-    // Android gives the handler 3 s and then drops the notification; a silent handler shows nothing.
+    // Android gives the handler 3 s, then drops the notification (`SingleNotificationHandlerTask.java:32,
+    // :73, :119`); a handler that answers no banner and no list shows nothing.
     return Boolean(
       behavior &&
       (behavior.shouldShowBanner || behavior.shouldShowList || behavior.shouldShowAlert),
