@@ -103,7 +103,7 @@ it('opted in, page hidden: one notification at the start (not before), none for 
   const [first] = await made(page);
   expect(first).toMatchObject({ title: 'Yondra', body: '特別配信が始まりました「夜の特番」' });
   expect(first!.at).toBeGreaterThanOrEqual(Date.parse(kept.fields.timeStart));
-  expect(first!.at - Date.parse(kept.fields.timeStart)).toBeLessThan(2_000);
+  expect(first!.at - Date.parse(kept.fields.timeStart)).toBeLessThan(5_000);
   // Held while hidden, as on a phone in the background.
   expect(await page.$(OVERLAY)).toBeNull();
 

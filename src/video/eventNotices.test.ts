@@ -149,6 +149,19 @@ describe('with the notices on, the system holds one per event at its start', () 
     expect(pending().map(({ identifier, at }) => ({ identifier, at }))).toEqual(expected);
   });
 
+  it.each<['ios' | 'android']>([['ios'], ['android']])(
+    '%s: the watcher looking at the start before the system shows it does not take it back',
+    async (os) => {
+      const { emit, device, settle } = await setup({ os, stored: true });
+      await emit(change('added', 'a', event(MIN + 400, 10 * MIN)));
+      device.inForeground = false;
+      await jest.advanceTimersByTimeAsync(MIN + 400);
+      await settle();
+      await device.deliverDue(T0 + MIN + 1_000);
+      expect(device.shown.map(({ identifier }) => identifier)).toEqual(['special-video:a']);
+    },
+  );
+
   it('on iOS, which counts whole seconds, a start between seconds is not notified early', async () => {
     const { emit, pending } = await setup({ stored: true });
     await emit(change('added', 'a', event(10 * MIN + 400, 60 * MIN)));

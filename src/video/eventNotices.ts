@@ -63,7 +63,7 @@ export class EventNotices {
   private enabled = false;
   private events: readonly UpcomingEvent[] | undefined;
   /** What the system holds of ours, as far as we know: id to what was set (null: unknown). */
-  private held: Map<string, string | null> | undefined;
+  private held: Map<string, { readonly atMs: number; readonly what: string } | null> | undefined;
   private syncing = false;
   private syncAgain = false;
   private asking = false;
@@ -148,19 +148,22 @@ export class EventNotices {
         .filter((id) => id.startsWith(ID_PREFIX))
         .map((id) => [id, null]),
     ));
-    const wanted = this.enabled ? this.wanted(this.deps.clock.now().getTime()) : [];
+    const nowMs = this.deps.clock.now().getTime();
+    const wanted = this.enabled ? this.wanted(nowMs) : [];
     const wantedIds = new Set(wanted.map(({ id }) => id));
-    for (const id of [...held.keys()]) {
+    for (const [id, set] of [...held]) {
       if (wantedIds.has(id)) continue;
       held.delete(id);
-      await notifications.cancel(id);
+      // One whose instant has come is the system's to show (a look at the event's start may run
+      // before the system's own alarm): only one still ahead is taken back.
+      if (!set || set.atMs > nowMs) await notifications.cancel(id);
     }
     for (const notification of wanted) {
       const what = JSON.stringify([notification.atMs, notification.body]);
-      if (held.get(notification.id) === what) continue;
+      if (held.get(notification.id)?.what === what) continue;
       try {
         await notifications.schedule(notification);
-        held.set(notification.id, what);
+        held.set(notification.id, { atMs: notification.atMs, what });
       } catch (error) {
         held.delete(notification.id);
         log.log(`Event notice ${notification.id} not set: ${String(error)}`, error);
