@@ -502,6 +502,18 @@ const config: ExpoConfig = {
     './plugins/withAudioNotificationIcon',
     // Release builds signed with the upload key, never the template's debug key.
     ...(variant === 'development' ? [] : ['./plugins/withReleaseSigning']),
+    // The special video's notices: local ones, so no push entitlement on iOS; on Android the
+    // channel of their own (src/platform/notifications/channel.ts) and the status-bar icon. Last,
+    // so that its mods run first: the app's own icon pictures then replace its resized ones.
+    [
+      'expo-notifications',
+      {
+        enableRemoteNotifications: false,
+        defaultChannel: 'special-video',
+        icon: './assets/android-notification-icon/xxxhdpi.png',
+        color: '#E4548C',
+      },
+    ],
   ],
   extra: { settings, ...(native.easProjectId && { eas: { projectId: native.easProjectId } }) },
 };

@@ -23,7 +23,9 @@ import {
   TRACKING_USAGE_DESCRIPTION,
 } from '../app.config';
 import { ADVERTISING_ID_LIBRARY, ANALYTICS_LIBRARY } from '../plugins/withAdvertisingIdLibrary';
+import { AUDIO_CHANNEL_ID } from '../plugins/withAudioNotificationChannel';
 import { ICON_FONTS } from '../src/kit/iconGlyphs';
+import { NOTICE_CHANNEL } from '../src/platform/notifications/channel';
 import { rgbaFromPng } from './png';
 import { releaseChecks, releaseConfigChecks } from './releaseChecks';
 
@@ -711,6 +713,62 @@ function checkAudioNotification(main: string): void {
   );
 }
 
+/**
+ * expo-notifications' entries for the special video's notices. Android: the default channel is
+ * the notices' own, not the media notification's; their small icon is the app's; Android 13's
+ * POST_NOTIFICATIONS comes from the library's manifest (merged by Gradle) and nothing removes it.
+ * iOS: local notifications need no capability, so no push entitlement.
+ */
+async function checkEventNotices(work: string): Promise<void> {
+  const main = path.join(work, 'android', 'app', 'src', 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const metaData = new Map(
+    (application['meta-data'] ?? []).map(({ $ }) => [
+      $['android:name'],
+      $['android:value'] ?? $['android:resource'],
+    ]),
+  );
+  const channel = metaData.get('com.google.firebase.messaging.default_notification_channel_id');
+  check(
+    `Android notices have a channel of their own (${NOTICE_CHANNEL.id})`,
+    (channel !== NOTICE_CHANNEL.id && `default channel ${channel}`) ||
+      (channel === AUDIO_CHANNEL_ID && 'the media notification’s channel'),
+  );
+  const icon = metaData.get('expo.modules.notifications.default_notification_icon');
+  check(
+    'Android notices show the app’s notification_icon',
+    icon !== '@drawable/notification_icon' && `found ${icon}`,
+  );
+  const library = fs.readFileSync(
+    path.join(REPO, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const removed = (manifest.manifest['uses-permission'] ?? []).some(
+    ({ $ }) =>
+      $['android:name'] === 'android.permission.POST_NOTIFICATIONS' &&
+      ($ as Record<string, string>)['tools:node'] === 'remove',
+  );
+  check(
+    'Android 13 POST_NOTIFICATIONS comes with expo-notifications and is kept',
+    (!library.includes('"android.permission.POST_NOTIFICATIONS"') &&
+      'not in expo-notifications’ manifest') ||
+      (removed && 'the app’s manifest removes it'),
+  );
+  const ios = path.join(work, 'ios');
+  const push = filesUnder(ios).filter(
+    (file) =>
+      file.endsWith('.entitlements') &&
+      fs.readFileSync(path.join(ios, file), 'utf8').includes('aps-environment'),
+  );
+  check(
+    'iOS notices are local: no push entitlement',
+    push.length > 0 && `aps-environment in ${push.join(', ')}`,
+  );
+}
+
 /** Every patch of patches/ is applied to the installed package (by npm's postinstall). */
 function checkPatches(): void {
   const patches = path.join(REPO, 'patches');
@@ -1007,6 +1065,7 @@ async function main(): Promise<void> {
       checkIos(work, variant);
       await checkAndroid(work, variant);
       checkIconFonts(work);
+      await checkEventNotices(work);
       for (const [name, problem] of await releaseChecks(work, variant.variant))
         check(name, problem);
     }

@@ -8,6 +8,7 @@ import { AudioPlayout } from '../audio/AudioPlayout';
 import { ChatComposer } from '../chat/ChatComposer';
 import { usePlatform } from '../platform/platform';
 import { getSettings } from '../settings';
+import { EventNoticeSwitch } from '../video/EventNoticeSwitch';
 import { SpecialVideoLayer } from '../video/SpecialVideoLayer';
 import { LoadingOverlay } from '../web/LoadingOverlay';
 import { MainWebPage } from '../web/MainWebPage';
@@ -65,7 +66,14 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
                       </LayerBoundary>
                     </View>
                     <ChannelLayer name="player" channel={home.playButtonsHidden} initial={false}>
-                      {(hidden) => (hidden ? null : <AudioPlayout build={build} />)}
+                      {(hidden) =>
+                        hidden ? null : (
+                          <>
+                            <AudioPlayout build={build} />
+                            <EventNoticeSwitch notices={home.eventNotices} />
+                          </>
+                        )
+                      }
                     </ChannelLayer>
                   </Beneath>
                   {/* A build without the composer has no chat button or layer at all. */}

@@ -10,6 +10,7 @@ import { MessagePoster, type PosterHome } from '../chat/messagePoster';
 import { readTermsAgreement, type TermsHome } from '../onboarding/termsAgreement';
 import type { TrackingPromptHome } from '../onboarding/TrackingPrompt';
 import type { VideoLayerHome } from '../video/SpecialVideoLayer';
+import { EventNotices } from '../video/eventNotices';
 import { ScheduleWatcher } from '../video/scheduleWatcher';
 import { resolveVideoUrl } from '../video/videoSource';
 import { PageRetry } from '../kit/pageRetry';
@@ -59,6 +60,8 @@ export class _MyHomePageState
   readonly notices: NoticeBoard;
   /** True while the main page's last load failed. */
   readonly mainPageFailed = new ValueChannel<boolean>();
+  /** The listener's opt-in notices of the special video, for when the app is away. */
+  readonly eventNotices: EventNotices;
 
   private readonly messagePoster = new MessagePoster(this);
   private initialised = false;
@@ -82,6 +85,13 @@ export class _MyHomePageState
     this.preferencesFuture = platform.preferences.obtain();
     // Nobody may wait on it before the first post; keep a failure from surfacing as unhandled here.
     this.preferencesFuture.catch(() => undefined);
+    this.eventNotices = new EventNotices({
+      notifications: platform.notifications,
+      preferences: this.preferencesFuture,
+      clock: platform.clock,
+      log: platform.log,
+      tell: (kind) => this.notices.show(kind),
+    });
   }
 
   /** Runs once, before the first build. */
@@ -93,6 +103,11 @@ export class _MyHomePageState
     this.platform.lifecycle.addObserver(this.didChangeAppLifecycleState);
     this.startAttribution();
     this.tellProblems();
+    this.eventNotices
+      .start()
+      .catch((error: unknown) =>
+        this.platform.log.log(`Event notices not started: ${String(error)}`, error),
+      );
   }
 
   /**
@@ -156,6 +171,7 @@ export class _MyHomePageState
       resolveVideoUrl: (entry) => this.getVideoUrl(entry),
       show: (entry) => this.hiddenPlayButtons(entry),
       withdraw: () => this.showPlayButtons(),
+      onEvents: (events) => this.eventNotices.follow(events),
     });
     this.scheduleWatcher.start();
   }

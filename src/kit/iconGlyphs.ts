@@ -15,6 +15,8 @@ export const MATERIAL_GLYPHS = {
   'chat-bubble': 0xe0ca,
   'check-box': 0xe834,
   'check-box-outline-blank': 0xe835,
+  'notifications-active': 0xe7f7,
+  'notifications-off': 0xe7f6,
   'pause-circle-outline': 0xe036,
   person: 0xe7fd,
   'play-circle-fill': 0xe038,

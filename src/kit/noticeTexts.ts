@@ -14,6 +14,8 @@ export const NOTICE_TEXTS = {
   postRefused: 'メッセージを送信できませんでした。',
   postRefusedLater: '送信待ちだったメッセージは送信できませんでした。',
   videoUnplayable: '動画を再生できませんでした。',
+  eventNoticesOn: '特別配信が始まるとお知らせします。',
+  eventNoticesRefused: '通知が許可されていないため、特別配信のお知らせはオフのままです。',
 } as const;
 
 export type NoticeKind = keyof typeof NOTICE_TEXTS;

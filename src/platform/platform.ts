@@ -12,6 +12,7 @@ import type { DeviceInfo } from './deviceInfo/deviceInfo';
 import type { Firestore } from './firestore/firestore';
 import type { HttpClient } from './http/http';
 import type { Lifecycle } from './lifecycle/lifecycle';
+import type { Notifications } from './notifications/notifications';
 import type { Preferences } from './preferences/preferences';
 import type { TrackingPermission } from './trackingPermission/trackingPermission';
 import type { UrlLauncher } from './urlLauncher/urlLauncher';
@@ -38,6 +39,7 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly http: HttpClient;
   readonly crypto: Crypto;
+  readonly notifications: Notifications;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

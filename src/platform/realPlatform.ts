@@ -14,6 +14,7 @@ import { crypto } from './crypto/adapter';
 import { createDeviceInfo } from './deviceInfo/adapter';
 import { createFirestore } from './firestore/adapter';
 import { fetchHttpClient } from './http/adapter';
+import { createNotifications } from './notifications/adapter';
 import { createVideoPlayer } from './videoPlayer/adapter';
 import { createTrackingPermission } from './trackingPermission/adapter';
 import { createUrlLauncher } from './urlLauncher/adapter';
@@ -50,5 +51,6 @@ export function createRealPlatform(settings: Settings): Platform {
     http: fetchHttpClient,
     crypto,
     video: createVideoPlayer(log),
+    notifications: createNotifications(),
   };
 }

@@ -471,6 +471,16 @@ describe('on a phone whose timers sleep (Android holds them in the background, d
       30_000,
       ['show A@10000', 'withdraw@20000'],
     ],
+    [
+      'the wall clock set back an hour, then put right after the start: shown within 30 s',
+      [
+        { atMs: 0, changes: [added('a', event('A', 10_000, 120_000))] },
+        { atMs: 5_000, then: ({ clock }) => clock.moveWallClock(-3_600_000) },
+        { atMs: 12_000 - 3_600_000, then: ({ clock }) => clock.moveWallClock(3_600_000) },
+      ],
+      130_000,
+      ['show A@40000', 'withdraw@120000'],
+    ],
   ])('%s', async (_name, steps, untilMs, expected) => {
     const { run } = setup();
     expect(await run(steps, untilMs)).toEqual(expected);
@@ -726,14 +736,11 @@ describe('a signed address that expires', () => {
       ],
       11 * MIN,
     );
-    // The audio panel is back for as long as the new address takes.
-    expect(timeline).toEqual([
-      'show A@0',
-      `show B@${MIN}`,
-      `withdraw@${10 * MIN}`,
-      `show A@${10 * MIN}`,
-    ]);
-    expect(resolvedAt.filter((at) => at === 10 * MIN)).toHaveLength(1);
+    // Looked at again while B covers it, its address is renewed in time: back at B's end at once.
+    expect(timeline).toEqual(['show A@0', `show B@${MIN}`, `show A@${10 * MIN}`]);
+    const renewals = resolvedAt.slice(1);
+    expect(renewals.length).toBeGreaterThan(0);
+    expect(renewals.every((at) => at < 10 * MIN)).toBe(true);
     expect(expiryOf(shown.at(-1)!)).toBeGreaterThan(T0 + 11 * MIN);
   });
 });

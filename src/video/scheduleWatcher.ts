@@ -9,7 +9,14 @@ import type {
 } from '../platform/firestore/firestore';
 import type { Lifecycle, LifecycleObserver } from '../platform/lifecycle/lifecycle';
 import { keyOverlay } from './overlayKey';
-import { addressExpiresMs } from './addressExpiry';
+import {
+  type EventTimes,
+  type Pending,
+  type ResolvedAddress,
+  ResolutionPlanner,
+  waiting,
+} from './resolutionPlanner';
+import { LOOK_AGAIN_AT_MOST_MS, SCHEDULE_RETRIES } from './scheduleTiming';
 
 export const SCHEDULE_COLLECTION = 'videoSchedules';
 export const SCHEDULE_FILTERS: readonly EqualityFilter[] = [
@@ -30,38 +37,20 @@ export interface ScheduleWatcherDeps {
   readonly withdraw: () => void;
   /** Uniform in [0, 1): where in its window this phone resolves an event. */
   readonly random?: () => number;
+  /**
+   * The events followed now (their newest readable times, ended ones gone), after each look once
+   * the query has listed the schedule.
+   */
+  readonly onEvents?: (events: readonly UpcomingEvent[]) => void;
 }
 
-const FIRST_RETRY_MS = 1_000;
-const MAX_RETRY_MS = 60_000;
-
-/**
- * Resolution plan. One schedule write reaches every listening phone in the same second, and each
- * resolution is a request to the video site: an event far ahead is resolved at this phone's own
- * random moment in the last minutes before its start, one written later at a random moment in
- * the time left, keeping a reserve for retries, and only a few at once.
- */
-export const RESOLUTION_PLAN = {
-  /** How long before its start an event is resolved at the earliest. */
-  aheadMs: 10 * 60_000,
-  /** Kept free before the start for retries: this long, or a quarter of the time left. */
-  reserveMs: 60_000,
-  maxAtOnce: 3,
-  /** A failed resolution is tried again after 1 s, 2 s, 4 s... up to the cap of the moment. */
-  firstRetryMs: 1_000,
-  maxRetryMs: 60_000,
-  /** The cap near the start (a quarter of the time left, at least this) and on the air. */
-  nearRetryMs: 2_000,
-  onAirRetryMs: 4_000,
-  /** An address must have this much life left when it goes on screen. */
-  freshMarginMs: 60_000,
-} as const;
-
-const MAX_REMEMBERED_ADDRESSES = 64;
-
-interface EventTimes {
+/** An event as the watcher follows it: the document's id, its newest times and its title. */
+export interface UpcomingEvent {
+  readonly id: string;
   readonly startMs: number;
   readonly endMs: number;
+  /** The document's "title", as it is: not checked. */
+  readonly title: unknown;
 }
 
 /** A resolved version of a document, ready to go on the air between its times. */
@@ -77,19 +66,6 @@ interface Version extends EventTimes {
   unplayable: boolean;
 }
 
-/** A version waiting for its address. */
-interface Pending extends EventTimes {
-  readonly change: number;
-  /** The document's fields as the change carried them. */
-  readonly fields: ScheduleEntry;
-  /** Not before this instant. */
-  dueMs: number;
-  failures: number;
-  /** The try at the start (or at the first look after it) has been made. */
-  triedAtStart: boolean;
-  inFlight: boolean;
-}
-
 interface DocumentState {
   /** The change that last took charge of the document; older ones arriving late are dropped. */
   accepted: number;
@@ -97,38 +73,6 @@ interface DocumentState {
   version: Version | undefined;
   /** The newest version, while its address is being resolved. */
   pending: Pending | undefined;
-}
-
-interface ResolvedAddress {
-  readonly videoUrl: string | null;
-  readonly expiresMs: number;
-}
-
-/** A version that waits for its address, first tried at `dueMs`. */
-function waiting(
-  { startMs, endMs }: EventTimes,
-  change: number,
-  fields: ScheduleEntry,
-  dueMs: number,
-  triedAtStart: boolean,
-): Pending {
-  return { startMs, endMs, change, fields, dueMs, failures: 0, triedAtStart, inFlight: false };
-}
-
-/** Which video fields an address was resolved from: versions naming the same video share it. */
-function sourceKey(fields: ScheduleEntry): string {
-  return JSON.stringify([fields.videoUrl ?? null, fields.videoEmbedUrl ?? null]);
-}
-
-/**
- * What is on the air comes first, the latest-starting of it (the one the screen shows) first; then
- * the soonest to start.
- */
-function resolutionOrder(a: EventTimes, b: EventTimes, nowMs: number): number {
-  const aOnAir = a.startMs <= nowMs;
-  const bOnAir = b.startMs <= nowMs;
-  if (aOnAir !== bOnAir) return aOnAir ? -1 : 1;
-  return aOnAir ? b.startMs - a.startMs : a.startMs - b.startMs;
 }
 
 /**
@@ -140,30 +84,28 @@ function resolutionOrder(a: EventTimes, b: EventTimes, nowMs: number): number {
  * reconciles all documents against now. A new version of a document takes charge once its address
  * is resolved; until then, and while that fails, the version before it stays. A failed resolution
  * is tried again until the event is shown or ends. While events overlap, the latest-starting one
- * is on screen.
+ * is on screen. When to resolve, in what order and how many at once is the `ResolutionPlanner`'s
+ * part; this class follows the snapshots, each document's versions and the screen.
  */
 export class ScheduleWatcher {
   private readonly documents = new Map<string, DocumentState>();
-  /** Addresses resolved lately, by the video fields they came from. */
-  private readonly resolved = new Map<string, ResolvedAddress>();
+  private readonly planner: ResolutionPlanner;
   private shown: ScheduleEntry | null = null;
   private changeCount = 0;
-  private inFlight = 0;
-  /** The video fields of the resolutions on their way. */
-  private readonly resolving = new Set<string>();
-  private retryMs = FIRST_RETRY_MS;
+  private retryMs: number = SCHEDULE_RETRIES.query.firstMs;
   private firstSnapshotPending = false;
+  /** A snapshot has listed the schedule: the documents held are all there are. */
+  private heard = false;
   private nextLook: TimerHandle | undefined;
   private retry: TimerHandle | undefined;
   private unsubscribe: Unsubscribe | undefined;
   private stopped = false;
-  private readonly random: () => number;
   private readonly onLifecycle: LifecycleObserver = (state) => {
     if (state === 'resumed') this.reconcile();
   };
 
   constructor(private readonly deps: ScheduleWatcherDeps) {
-    this.random = deps.random ?? Math.random;
+    this.planner = new ResolutionPlanner(deps.resolveVideoUrl, deps.random ?? Math.random);
   }
 
   /** Opens the live query and follows the app's returns to the foreground. */
@@ -203,7 +145,8 @@ export class ScheduleWatcher {
 
   private onSnapshot(changes: readonly DocumentChange[]): void {
     if (this.stopped) return;
-    this.retryMs = FIRST_RETRY_MS;
+    this.heard = true;
+    this.retryMs = SCHEDULE_RETRIES.query.firstMs;
     const nowMs = this.nowMs();
     for (const change of changes) this.handleChange(change, nowMs);
     if (this.firstSnapshotPending) {
@@ -221,7 +164,7 @@ export class ScheduleWatcher {
 
   private onQueryError(error: Error): void {
     const delayMs = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+    this.retryMs = Math.min(this.retryMs * 2, SCHEDULE_RETRIES.query.maxMs);
     this.deps.log.log(
       `Schedule query failed, listening again in ${delayMs} ms: ${String(error)}`,
       error,
@@ -245,50 +188,10 @@ export class ScheduleWatcher {
     // An ended event is never resolved.
     if (nowMs >= times.endMs) return this.takeCharge(id, change, undefined);
 
-    const known = this.freshAddress(sourceKey(fields), times.startMs, nowMs);
+    const known = this.planner.knownAddress(fields, times.startMs, nowMs);
     if (known)
       return this.takeCharge(id, change, this.makeVersion(id, { change, fields, ...times }, known));
-    document.pending = waiting(times, change, fields, this.firstTryMs(times, nowMs), false);
-  }
-
-  /** This phone's own moment to resolve an event: see `RESOLUTION_PLAN`. */
-  private firstTryMs({ startMs }: EventTimes, nowMs: number): number {
-    const leftMs = startMs - nowMs;
-    if (leftMs <= 0) return nowMs;
-    const { aheadMs, reserveMs } = RESOLUTION_PLAN;
-    const from = Math.max(nowMs, startMs - aheadMs);
-    const until = startMs - Math.min(reserveMs, leftMs / 4);
-    return from + this.random() * Math.max(0, until - from);
-  }
-
-  /** When to try again after `failures` failed tries, capped closer as the start nears. */
-  private retryAtMs(pending: Pending, nowMs: number): number {
-    const { firstRetryMs, maxRetryMs, nearRetryMs, onAirRetryMs } = RESOLUTION_PLAN;
-    const leftMs = pending.startMs - nowMs;
-    const capMs =
-      leftMs > 0 ? Math.min(maxRetryMs, Math.max(nearRetryMs, leftMs / 4)) : onAirRetryMs;
-    const waitMs = Math.min(capMs, firstRetryMs * 2 ** (pending.failures - 1));
-    // Spread, so phones that failed together do not come back together.
-    const atMs = nowMs + waitMs * (0.5 + this.random() / 2);
-    // One more try at the start itself.
-    return leftMs > 0 ? Math.min(atMs, pending.startMs) : atMs;
-  }
-
-  private freshAddress(key: string, startMs: number, nowMs: number): ResolvedAddress | undefined {
-    const known = this.resolved.get(key);
-    return known && this.freshAt(known.expiresMs, Math.max(startMs, nowMs)) ? known : undefined;
-  }
-
-  private freshAt(expiresMs: number, atMs: number): boolean {
-    return expiresMs - RESOLUTION_PLAN.freshMarginMs > atMs;
-  }
-
-  private remember(key: string, address: ResolvedAddress): void {
-    this.resolved.delete(key);
-    this.resolved.set(key, address);
-    if (this.resolved.size > MAX_REMEMBERED_ADDRESSES) {
-      this.resolved.delete(this.resolved.keys().next().value!);
-    }
+    document.pending = waiting(times, change, fields, this.planner.firstTryMs(times, nowMs), false);
   }
 
   private makeVersion(
@@ -301,71 +204,52 @@ export class ScheduleWatcher {
     return { startMs, endMs, entry, change, expiresMs, source: fields, unplayable: false };
   }
 
-  /** Starts the resolutions that are due, earliest start first, a few at once. */
+  /** Starts the resolutions that are due, in the planner's order, as many as it allows. */
   private resolveDue(nowMs: number): void {
     const due: [string, Pending][] = [];
     for (const [id, { pending }] of this.documents) {
       if (pending && !pending.inFlight && pending.dueMs <= nowMs) due.push([id, pending]);
     }
-    due.sort(([, a], [, b]) => resolutionOrder(a, b, nowMs));
-    for (const [id, pending] of due) {
-      const key = sourceKey(pending.fields);
-      const known = this.freshAddress(key, pending.startMs, nowMs);
+    for (const [id, pending] of this.planner.inResolutionOrder(due, nowMs)) {
+      const known = this.planner.knownAddress(pending.fields, pending.startMs, nowMs);
       if (known) {
         this.documents.get(id)!.pending = undefined;
         this.takeCharge(id, pending.change, this.makeVersion(id, pending, known));
         continue;
       }
-      // One request per video: versions naming one that is on its way wait for its answer.
-      if (this.inFlight >= RESOLUTION_PLAN.maxAtOnce || this.resolving.has(key)) continue;
-      void this.resolve(id, pending, key);
+      if (this.planner.mayStart(pending.fields)) void this.resolve(id, pending);
     }
   }
 
-  private async resolve(id: string, pending: Pending, key: string): Promise<void> {
+  private async resolve(id: string, pending: Pending): Promise<void> {
     pending.inFlight = true;
     if (pending.startMs <= this.nowMs()) pending.triedAtStart = true;
-    this.inFlight += 1;
-    this.resolving.add(key);
-    let address: ResolvedAddress | undefined;
-    let failure: string | undefined;
-    let caught: unknown;
-    try {
-      const videoUrl = await this.deps.resolveVideoUrl({ ...pending.fields });
-      address = { videoUrl, expiresMs: addressExpiresMs(videoUrl) };
-      const nowMs = this.nowMs();
-      if (!this.freshAt(address.expiresMs, Math.max(pending.startMs, nowMs))) {
-        failure = 'the address it was given has expired';
-      }
-    } catch (error) {
-      failure = String(error);
-      caught = error;
-    }
-    this.inFlight -= 1;
-    this.resolving.delete(key);
+    const attempt = await this.planner.attempt(
+      pending,
+      () => this.nowMs(),
+      () => this.stopped,
+    );
     pending.inFlight = false;
     if (this.stopped) return;
     const nowMs = this.nowMs();
     const document = this.documents.get(id);
-    const current = document?.pending === pending;
-    if (address && !failure) this.remember(key, address);
-    if (!current) {
+    if (document?.pending !== pending) {
       // Overtaken by a newer version meanwhile; its address may still serve that one.
-    } else if (address && !failure) {
-      this.takeCharge(id, pending.change, this.makeVersion(id, pending, address));
+    } else if ('address' in attempt) {
+      this.takeCharge(id, pending.change, this.makeVersion(id, pending, attempt.address));
     } else {
       pending.failures += 1;
       if (nowMs >= pending.endMs) {
         document.pending = undefined;
         this.deps.log.log(
-          `Schedule ${id}: video address not resolved: ${failure}; the event has ended`,
-          caught,
+          `Schedule ${id}: video address not resolved: ${attempt.failure}; the event has ended`,
+          attempt.caught,
         );
       } else {
-        pending.dueMs = this.retryAtMs(pending, nowMs);
+        pending.dueMs = this.planner.retryAtMs(pending, nowMs);
         const waitMs = Math.round(pending.dueMs - nowMs);
         this.deps.log.log(
-          `Schedule ${id}: video address not resolved (try ${pending.failures}), trying again in ${waitMs} ms: ${failure}`,
+          `Schedule ${id}: video address not resolved (try ${pending.failures}), trying again in ${waitMs} ms: ${attempt.failure}`,
         );
       }
     }
@@ -413,7 +297,8 @@ export class ScheduleWatcher {
 
   /**
    * Puts on screen what is on the air now, forgets what has ended, starts the resolutions that are
-   * due, and looks again at the next start, end or try.
+   * due, and looks again at the next start, end or try, or after `LOOK_AGAIN_AT_MOST_MS` if that
+   * comes first.
    */
   private reconcile(): void {
     if (this.stopped) return;
@@ -434,7 +319,7 @@ export class ScheduleWatcher {
       // A stale address is resolved again before it is played (see `tend`).
       const playable =
         !version.unplayable &&
-        (version.entry === this.shown || this.freshAt(version.expiresMs, nowMs));
+        (version.entry === this.shown || this.planner.freshAt(version.expiresMs, nowMs));
       if (!playable) continue;
       const later =
         !onScreen ||
@@ -442,8 +327,25 @@ export class ScheduleWatcher {
         (version.startMs === onScreen.startMs && version.change > onScreen.change);
       if (later) onScreen = version;
     }
-    this.lookAgainIn(Math.max(0, nextMs - nowMs));
+    // Nothing tracked, nothing to look for; else at the next instant, and never later than the cap.
+    this.lookAgainIn(
+      Number.isFinite(nextMs)
+        ? Math.min(Math.max(0, nextMs - nowMs), LOOK_AGAIN_AT_MOST_MS)
+        : Infinity,
+    );
     this.present(onScreen?.entry ?? null);
+    if (this.heard) this.deps.onEvents?.(this.followed());
+  }
+
+  private followed(): UpcomingEvent[] {
+    const events: UpcomingEvent[] = [];
+    for (const [id, { version, pending }] of this.documents) {
+      const newest = pending ?? version;
+      if (!newest) continue;
+      const title = pending ? pending.fields.title : version!.entry.title;
+      events.push({ id, startMs: newest.startMs, endMs: newest.endMs, title });
+    }
+    return events;
   }
 
   /** One document against now: ended parts go; a failed or stale address gets its next try. */
@@ -471,16 +373,8 @@ export class ScheduleWatcher {
   /** A version whose address will not last to its start, or has run out on the air, is resolved again. */
   private renewIfStale(document: DocumentState, version: Version, nowMs: number): void {
     if (version.entry === this.shown || version.unplayable) return;
-    const playsFromMs = Math.max(version.startMs, nowMs);
-    if (this.freshAt(version.expiresMs, playsFromMs)) return;
-    const { freshMarginMs, onAirRetryMs } = RESOLUTION_PLAN;
-    const dueMs =
-      version.startMs <= nowMs
-        ? nowMs
-        : Math.max(
-            nowMs + onAirRetryMs,
-            Math.min(version.expiresMs - 2 * freshMarginMs, version.startMs),
-          );
+    const dueMs = this.planner.renewalDueMs(version, nowMs);
+    if (dueMs === undefined) return;
     document.pending = waiting(
       version,
       version.change,

@@ -1,4 +1,7 @@
+// First: expo-notifications' native side is in place before the library loads.
+import { newFakeExpoNotificationsDevice } from '../notifications/fakeNotifications';
 import { createBackButton } from '../backButton/adapter';
+import { createNotifications } from '../notifications/adapter';
 import { crypto } from '../crypto/adapter';
 import type { Platform } from '../platform';
 import type { Settings } from '../../settings';
@@ -50,6 +53,8 @@ export function createFakePlatform() {
     video: new FakeVideoPlayer(),
   };
   const webViews = new FakeWebViews();
+  // expo-notifications' own JS on a model of its native side, through the phones' adapter.
+  const notificationsDevice = newFakeExpoNotificationsDevice();
   // The audio task's context gets the same fakes; SHA-256 and random bytes are the real ones.
   const audio = new FakeAudioService({
     log,
@@ -66,8 +71,9 @@ export function createFakePlatform() {
     audio,
     AudioHost: audio.Host,
     WebView: webViews.Component,
+    notifications: createNotifications(),
   };
-  return { platform, ...fakes, audio, webViews };
+  return { platform, ...fakes, audio, webViews, notificationsDevice };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
