@@ -1,10 +1,7 @@
-import {
-  appVariantOf,
-  type BuildInputs,
-  buildConfigProblems,
-  type FirebaseFile,
-  readSettingsFromEnv,
-} from '../app.config';
+import type { FirebaseFile } from '../config/firebaseFiles';
+import { type BuildInputs, buildConfigProblems } from '../config/releaseChecks';
+import { readSettingsFromEnv } from '../config/settingSources';
+import { appVariantOf } from '../config/variants';
 
 const realFiles: FirebaseFile[] = [
   {

@@ -1,4 +1,5 @@
-import config, { readSettingsFromEnv } from '../app.config';
+import config from '../app.config';
+import { readSettingsFromEnv } from '../config/settingSources';
 import { validateSettings } from './settingsSchema';
 
 describe('settings', () => {

@@ -2,7 +2,7 @@
  * The native check's part for store builds: crash reports (Crashlytics' Gradle plugin, its pod
  * and dSYM upload, collection on in release variants and off in development), no dev-client link
  * scheme outside development, and no release build signed with the debug key outside EAS.
- * scripts/check-native.ts calls these for each prebuilt variant.
+ * scripts/check-native.ts calls these for each prebuilt variant, and the refusals once.
  */
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
@@ -10,12 +10,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { COLLECTION_KEY } from '../plugins/withCrashReportCollection';
+import { LOCAL_FIRESTORE_EMULATOR, SETTING_SOURCES } from '../../config/settingSources';
+import { COLLECTION_KEY } from '../../plugins/withCrashReportCollection';
+import { check, cleanEnv, type Env, REPO, spawn } from './checks';
+import { productionVariant } from './variants';
 
 /** A check's name and its problem (null when it holds). */
 export type Outcome = [name: string, problem: string | null];
 
-const REPO = path.resolve(__dirname, '..');
 const CRASHLYTICS_GRADLE = 'com.google.firebase:firebase-crashlytics-gradle';
 const DEV_CLIENT_SCHEME = 'exp+yondra';
 
@@ -140,8 +142,6 @@ export async function releaseChecks(
   ].map(([name, problem]) => [name as string, (problem as string | false | null) || null]);
 }
 
-type Env = NodeJS.ProcessEnv;
-
 function configRead(work: string, env: Env): { status: number | null; output: string } {
   const result = spawnSync('npx', ['expo', 'config', '--json'], {
     cwd: work,
@@ -200,4 +200,36 @@ export function releaseConfigChecks(work: string, release: Env, bare: Env): Outc
       ];
     }),
   ].map(([name, problem]) => [name as string, (problem as string | false | null) || null]);
+}
+
+/** A release config that would ship the local stack or the demo project stops at config time. */
+export function checkRefusedConfigs(work: string): void {
+  const cases: [what: string, env: Env, named: string[]][] = [
+    [
+      'the committed defaults',
+      { ...cleanEnv(), APP_VARIANT: 'production' },
+      [
+        SETTING_SOURCES.siteUrl[0],
+        SETTING_SOURCES.streamApiKey[0],
+        'GOOGLE_SERVICES_JSON',
+        'GOOGLE_SERVICE_INFO_PLIST',
+      ],
+    ],
+    [
+      'the emulator set',
+      {
+        ...productionVariant(work).env,
+        [SETTING_SOURCES.firestoreEmulator[0]]: LOCAL_FIRESTORE_EMULATOR,
+      },
+      [SETTING_SOURCES.firestoreEmulator[0]],
+    ],
+  ];
+  for (const [what, env, named] of cases) {
+    const { status, output } = spawn('npx', ['expo', 'config', '--json'], work, env);
+    const unnamed = named.filter((variable) => !output.includes(variable));
+    check(
+      `a production config with ${what} is refused, naming ${named.join(', ')}`,
+      status === 0 ? 'it was accepted' : unnamed.length > 0 && `not named: ${unnamed.join(', ')}`,
+    );
+  }
 }
