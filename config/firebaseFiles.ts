@@ -1,8 +1,17 @@
 /** Reads the Firebase config files the native projects are generated with. */
+import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_FIREBASE_FILES } from './variants';
+
+/** One app a Firebase file is made for. */
+export interface FirebaseClient {
+  /** The Android package or the iOS bundle id. */
+  appId: string;
+  /** Firebase's id of that app, e.g. 1:123:android:abc; undefined when the file has none. */
+  firebaseAppId: string | undefined;
+}
 
 /** A Firebase config file the native projects are generated with. */
 export interface FirebaseFile {
@@ -11,12 +20,45 @@ export interface FirebaseFile {
   path: string;
   /** false when there is no such file to read. */
   exists: boolean;
-  /** The project id written in it; undefined when the file cannot be read. */
+  /** false when the file is there but is no JSON (google-services.json) or no plist. */
+  parsed: boolean;
+  /** The project id written in it; undefined when there is none. */
   projectId: string | undefined;
-  /** The Android packages (google-services.json) or the iOS bundle id (plist) it is made for. */
-  appIds: string[];
+  /** The apps it is made for: Android packages (google-services.json), the bundle id (plist). */
+  clients: FirebaseClient[];
   /** One of the committed demo project's files. */
   isDemoFile: boolean;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+interface GoogleServicesJson {
+  project_info?: { project_id?: unknown };
+  client?: {
+    client_info?: { mobilesdk_app_id?: unknown; android_client_info?: { package_name?: unknown } };
+  }[];
+}
+
+function fromGoogleServicesJson(source: string): Pick<FirebaseFile, 'projectId' | 'clients'> {
+  const json = JSON.parse(source) as GoogleServicesJson;
+  return {
+    projectId: text(json.project_info?.project_id),
+    clients: (Array.isArray(json.client) ? json.client : []).flatMap((client) => {
+      const appId = text(client.client_info?.android_client_info?.package_name);
+      const firebaseAppId = text(client.client_info?.mobilesdk_app_id);
+      return appId ? [{ appId, firebaseAppId }] : [];
+    }),
+  };
+}
+
+function fromGoogleServiceInfoPlist(source: string): Pick<FirebaseFile, 'projectId' | 'clients'> {
+  const dict = plist.parse(source) as Record<string, unknown>;
+  const appId = text(dict.BUNDLE_ID);
+  return {
+    projectId: text(dict.PROJECT_ID),
+    clients: appId ? [{ appId, firebaseAppId: text(dict.GOOGLE_APP_ID) }] : [],
+  };
 }
 
 /** The file at `file` (relative to the project root) as the checks see it. */
@@ -26,39 +68,36 @@ export function readFirebaseFile(
   file: string,
 ): FirebaseFile {
   const full = path.resolve(projectRoot, file);
-  let text: string | undefined;
+  const isDemoFile = full === path.resolve(projectRoot, DEMO_FIREBASE_FILES[variable]);
+  let source: string;
   try {
-    text = fs.readFileSync(full, 'utf8');
+    source = fs.readFileSync(full, 'utf8');
   } catch {
-    text = undefined;
+    return {
+      variable,
+      path: file,
+      exists: false,
+      parsed: false,
+      clients: [],
+      projectId: undefined,
+      isDemoFile,
+    };
   }
-  let projectId: string | undefined;
-  let appIds: string[] = [];
-  if (variable === 'GOOGLE_SERVICES_JSON') {
-    try {
-      const json = JSON.parse(text ?? '') as {
-        project_info?: { project_id?: string };
-        client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
-      };
-      projectId = json.project_info?.project_id;
-      appIds = (json.client ?? []).flatMap(
-        (client) => client.client_info?.android_client_info?.package_name ?? [],
-      );
-    } catch {
-      projectId = undefined;
-    }
-  } else {
-    const value = (key: string) =>
-      new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(text ?? '')?.[1];
-    projectId = value('PROJECT_ID');
-    appIds = [value('BUNDLE_ID') ?? []].flat();
+  try {
+    const read =
+      variable === 'GOOGLE_SERVICES_JSON'
+        ? fromGoogleServicesJson(source)
+        : fromGoogleServiceInfoPlist(source);
+    return { variable, path: file, exists: true, parsed: true, ...read, isDemoFile };
+  } catch {
+    return {
+      variable,
+      path: file,
+      exists: true,
+      parsed: false,
+      clients: [],
+      projectId: undefined,
+      isDemoFile,
+    };
   }
-  return {
-    variable,
-    path: file,
-    exists: text !== undefined,
-    projectId,
-    appIds,
-    isDemoFile: full === path.resolve(projectRoot, DEMO_FIREBASE_FILES[variable]),
-  };
 }

@@ -51,41 +51,70 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /** Why no listener's phone can reach an IPv4 address, or undefined when one can. */
-function ipv4Unreachable([a, b, c, d]: number[]): string | undefined {
+function ipv4Unreachable([a = 0, b = 0, c = 0, d = 0]: number[]): string | undefined {
   if (a === 0) return 'the any-address (0.0.0.0/8)';
   const loopback = loopbackKind(`${a}.${b}.${c}.${d}`);
   if (loopback) return `loopback (${loopback})`;
   if (a === 10 && b === 0 && c === 2 && d === 2) return "the Android emulator's host";
   if (a === 10) return 'a private address (10.0.0.0/8)';
-  if (a === 172 && b! >= 16 && b! <= 31) return 'a private address (172.16.0.0/12)';
+  if (a === 172 && b >= 16 && b <= 31) return 'a private address (172.16.0.0/12)';
   if (a === 192 && b === 168) return 'a private address (192.168.0.0/16)';
   if (a === 169 && b === 254) return 'link-local (169.254.0.0/16)';
+  if (a === 100 && b >= 64 && b <= 127) return "a carrier's shared space (100.64.0.0/10)";
+  if (a === 192 && b === 0 && c === 0) return 'reserved for protocols (192.0.0.0/24)';
+  const documentation = ['192.0.2', '198.51.100', '203.0.113'].find(
+    (prefix) => prefix === `${a}.${b}.${c}`,
+  );
+  if (documentation) return `for documentation only (${documentation}.0/24)`;
+  if (a === 198 && (b === 18 || b === 19)) return 'for benchmarks only (198.18.0.0/15)';
+  if (a >= 224 && a <= 239) return 'multicast (224.0.0.0/4)';
+  if (a === 255 && b === 255 && c === 255 && d === 255) return 'the broadcast address';
+  if (a >= 240) return 'reserved (240.0.0.0/4)';
   return undefined;
 }
+
+// Names that only a local network's own resolver answers (RFC 6762, 8375, ICANN's .internal).
+const LOCAL_NAME = /(^|\.)(local|lan|internal|home\.arpa|localdomain)\.?$/;
 
 /**
  * Why no listener's phone can reach this host, or undefined when one can: the any-address,
  * loopback in any spelling (localhost with or without its trailing dot, 127/8, ::1, IPv4 written
- * inside IPv6), the Android emulator's host, private, link-local and unique-local ranges.
+ * inside IPv6), the Android emulator's host, private, link-local, unique-local and site-local
+ * ranges, the special-use ranges (shared, documentation, benchmarking, multicast, reserved,
+ * broadcast; NAT64 of any of them) and names only a local network resolves.
  */
 export function unreachableHostReason(host: string): string | undefined {
   const name = host.toLowerCase();
   const loopback = loopbackKind(name);
   if (loopback) return `loopback (${loopback})`;
+  if (LOCAL_NAME.test(name)) return 'a name only a local network resolves';
   const v4 = ipv4Parts(name);
   if (v4) return ipv4Unreachable(v4);
   const v6 = ipv6Groups(name);
   if (!v6) return undefined;
-  const [g0 = 0, , , , , g5 = 0, g6 = 0, g7 = 0] = v6;
+  const [g0 = 0, g1 = 0, , , , g5 = 0, g6 = 0, g7 = 0] = v6;
+  const embedded = [g6 >> 8, g6 & 0xff, g7 >> 8, g7 & 0xff];
   const zeroHead = v6.slice(0, 5).every((group) => group === 0);
   if (zeroHead && g5 === 0xffff) {
-    const inner = ipv4Unreachable([g6 >> 8, g6 & 0xff, g7 >> 8, g7 & 0xff]);
+    const inner = ipv4Unreachable(embedded);
     return inner && `IPv4-mapped ${inner}`;
   }
   if (zeroHead && g5 === 0 && g6 === 0 && g7 === 0) return 'the any-address (::)';
   // IPv4 written into ::/96 the old way (deprecated); no network routes it.
   if (zeroHead && g5 === 0) return 'an IPv4-compatible address (::/96, deprecated, never routed)';
+  if (g0 === 0x64 && g1 === 0xff9b && v6.slice(2, 6).every((group) => group === 0)) {
+    const inner = ipv4Unreachable(embedded);
+    return inner && `NAT64 of ${inner}`;
+  }
+  if (g0 === 0x64 && g1 === 0xff9b && v6[2] === 1) return 'local-use NAT64 (64:ff9b:1::/48)';
+  if (g0 === 0x100 && v6.slice(1, 4).every((group) => group === 0)) {
+    return 'discard-only (100::/64)';
+  }
   if ((g0 & 0xffc0) === 0xfe80) return 'link-local (fe80::/10)';
+  if ((g0 & 0xffc0) === 0xfec0) return 'site-local (fec0::/10, deprecated)';
   if ((g0 & 0xfe00) === 0xfc00) return 'unique-local (fc00::/7)';
+  if ((g0 & 0xff00) === 0xff00) return 'multicast (ff00::/8)';
+  if (g0 === 0x2001 && g1 === 0x0db8) return 'for documentation only (2001:db8::/32)';
+  if (g0 === 0x3fff && g1 < 0x1000) return 'for documentation only (3fff::/20)';
   return undefined;
 }

@@ -29,11 +29,11 @@ export const SETTING_SOURCES = {
 export type SettingName = keyof typeof SETTING_SOURCES;
 export type RawSettings = Partial<Record<SettingName, string>>;
 
-/** Reads every setting from the environment, falling back to its default. */
+/** Reads every setting from the environment, falling back to its default; empty counts as unset. */
 export function readSettingsFromEnv(env: Record<string, string | undefined>): RawSettings {
   const raw: RawSettings = {};
   for (const [name, [variable, fallback]] of Object.entries(SETTING_SOURCES)) {
-    raw[name as SettingName] = env[variable] ?? fallback;
+    raw[name as SettingName] = env[variable] || fallback;
   }
   return raw;
 }
@@ -45,3 +45,23 @@ export function variableOf(setting: SettingName): string {
 
 /** The Firestore emulator of the local stack, which sets it for the builds it serves. */
 export const LOCAL_FIRESTORE_EMULATOR = '127.0.0.1:8784';
+
+/** Every variable a build reads: the variant, the native projects' own, then the app's settings. */
+export const BUILD_VARIABLES = [
+  'APP_VARIANT',
+  'APP_BUNDLE_ID',
+  'APP_ANDROID_PACKAGE',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'EAS_PROJECT_ID',
+  ...Object.values(SETTING_SOURCES).map(([variable]) => variable),
+];
+
+/** The build variables of an environment that are set (empty counts as unset). */
+export type BuildVariables = Readonly<Record<string, string>>;
+
+export function buildVariablesOf(env: Record<string, string | undefined>): BuildVariables {
+  return Object.fromEntries(
+    BUILD_VARIABLES.flatMap((variable) => (env[variable] ? [[variable, env[variable]]] : [])),
+  );
+}

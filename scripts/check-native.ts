@@ -32,7 +32,13 @@ import {
   templateArt,
 } from './native/dependencies';
 import { checkIos } from './native/ios';
-import { checkRefusedConfigs, releaseChecks, releaseConfigChecks } from './native/release';
+import {
+  checkRefusedConfigs,
+  easLinkCheck,
+  nativeReadChecks,
+  releaseChecks,
+  releaseConfigChecks,
+} from './native/release';
 import { DEVELOPMENT_VARIANT, productionVariant } from './native/variants';
 
 async function main(): Promise<void> {
@@ -61,9 +67,13 @@ async function main(): Promise<void> {
       checkIconFonts(work);
       for (const [name, problem] of await releaseChecks(work, variant.variant))
         check(name, problem);
+      if (variant === production) {
+        for (const [name, problem] of nativeReadChecks(work, production.env)) check(name, problem);
+      }
     }
     setSection('');
     checkRefusedConfigs(work);
+    check(...easLinkCheck(work));
     for (const [name, problem] of releaseConfigChecks(work, production.env, cleanEnv()))
       check(name, problem);
 

@@ -58,7 +58,10 @@ function secureAddress(raw: RawSettings, name: SettingName): string {
   const secure =
     url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!secure) throw settingError(name, 'must be an https address (http only on loopback)');
-  if (url.search || url.hash) throw settingError(name, 'must have no query or fragment');
+  // A bare "?" or "#" leaves search and hash empty, yet the app would append to it.
+  if (url.search || url.hash || /[?#]/.test(value)) {
+    throw settingError(name, 'must have no query or fragment');
+  }
   if (value.endsWith('/')) throw settingError(name, 'must not end with "/"');
   return value;
 }

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { BUILD_VARIABLES } from '../../config/settingSources';
+
 export const REPO = path.resolve(__dirname, '..', '..');
 /** The bare template prebuild takes by default: the one expo carries inside itself. */
 export const NATIVE_TEMPLATE = path.join(REPO, 'node_modules', 'expo', 'template.tgz');
@@ -62,22 +64,14 @@ export type Env = NodeJS.ProcessEnv;
 export function cleanEnv(): Env {
   const env: Env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const variable of Object.keys(env)) {
-    if (variable.startsWith('EXPO_PUBLIC_') || BUILD_VARIABLES.includes(variable)) {
+    if (variable.startsWith('EXPO_PUBLIC_') || CALLERS_BUILD_VARIABLES.includes(variable)) {
       delete env[variable];
     }
   }
   return env;
 }
-export const BUILD_VARIABLES = [
-  'APP_VARIANT',
-  'APP_BUNDLE_ID',
-  'APP_ANDROID_PACKAGE',
-  'GOOGLE_SERVICES_JSON',
-  'GOOGLE_SERVICE_INFO_PLIST',
-  'EAS_PROJECT_ID',
-  'CONFIG_READ_BY',
-  'EAS_BUILD',
-];
+// The config's own, and those EAS's builder sets.
+const CALLERS_BUILD_VARIABLES = [...BUILD_VARIABLES, 'EAS_BUILD', 'EAS_BUILD_PROJECT_ID'];
 
 export interface Ran {
   status: number | null;

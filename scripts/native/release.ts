@@ -8,10 +8,17 @@ import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { AndroidConfig } from 'expo/config-plugins';
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 import { LOCAL_FIRESTORE_EMULATOR, SETTING_SOURCES } from '../../config/settingSources';
 import { COLLECTION_KEY } from '../../plugins/withCrashReportCollection';
+import { DSYM_FORMAT } from '../../plugins/withDsymDebugInfo';
+import {
+  DEV_LAUNCHER_GRADLE_PROPERTY,
+  UPDATES_META_DATA_PREFIX,
+  UPDATES_PLIST_PREFIX,
+} from '../../plugins/withoutDevLeftovers';
 import { check, cleanEnv, type Env, REPO, spawn } from './checks';
 import { productionVariant } from './variants';
 
@@ -37,7 +44,9 @@ export function releaseSigningConfig(buildGradle: string): string | undefined {
 function linkSchemes(infoPlist: Record<string, unknown>, manifestText: string): string[] {
   const types = (infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
   const ios = types.flatMap((type) => type.CFBundleURLSchemes ?? []);
-  const android = [...manifestText.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]!);
+  // The activities' intent filters only: <queries> names the schemes the app asks others to open.
+  const application = manifestText.slice(manifestText.indexOf('<application'));
+  const android = [...application.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]!);
   return [...ios.map((s) => `iOS ${s}`), ...android.map((s) => `Android ${s}`)];
 }
 
@@ -61,6 +70,53 @@ function crashlyticsPodLinking(work: string): { podspec?: string; phases: string
     podspec: ios?.podspecPath,
     phases: (ios?.scriptPhases ?? []).map((phase: { name: string }) => phase.name),
   };
+}
+
+/** The app target's DEBUG_INFORMATION_FORMAT in its Release configuration. */
+function releaseDebugInformationFormat(work: string): string | undefined {
+  const project = IOSConfig.XcodeUtils.getPbxproj(work);
+  const [, target] = IOSConfig.Target.findFirstNativeTarget(project);
+  const list = project.pbxXCConfigurationList()[target.buildConfigurationList];
+  const configurations = project.pbxXCBuildConfigurationSection();
+  const release = list.buildConfigurations
+    .map(({ value }: { value: string }) => configurations[value])
+    .find((configuration: { name: string }) => configuration.name === 'Release');
+  return release?.buildSettings.DEBUG_INFORMATION_FORMAT?.replace(/"/g, '');
+}
+
+/** What a release project keeps of the dev client and of expo-updates (withoutDevLeftovers). */
+function devLeftovers(
+  work: string,
+  infoPlist: Record<string, unknown>,
+  manifestText: string,
+): string[] {
+  const ios = path.join(work, 'ios');
+  const project = fs.readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj')) ?? '';
+  const expoPlistFile = path.join(
+    ios,
+    project.replace(/\.xcodeproj$/, ''),
+    'Supporting',
+    'Expo.plist',
+  );
+  const expoPlist: Record<string, unknown> = fs.existsSync(expoPlistFile)
+    ? plist.parse(fs.readFileSync(expoPlistFile, 'utf8'))
+    : {};
+  const gradleProperties = fs.readFileSync(path.join(work, 'android', 'gradle.properties'), 'utf8');
+  return [
+    ...['NSBonjourServices', 'NSLocalNetworkUsageDescription']
+      .filter((key) => key in infoPlist)
+      .map((key) => `Info.plist ${key}`),
+    ...Object.keys(expoPlist)
+      .filter((key) => key.startsWith(UPDATES_PLIST_PREFIX))
+      .map((key) => `Expo.plist ${key}`),
+    ...[...manifestText.matchAll(/android:name="([^"]+)"/g)]
+      .map((match) => match[1]!)
+      .filter((name) => name.startsWith(UPDATES_META_DATA_PREFIX))
+      .map((name) => `meta-data ${name}`),
+    ...(new RegExp(`^${DEV_LAUNCHER_GRADLE_PROPERTY}=`, 'm').test(gradleProperties)
+      ? [`gradle.properties ${DEV_LAUNCHER_GRADLE_PROPERTY}`]
+      : []),
+  ];
 }
 
 /** Checks one prebuilt variant's projects in work. */
@@ -89,8 +145,27 @@ export async function releaseChecks(
 
   const firebaseJson = JSON.parse(fs.readFileSync(path.join(REPO, 'firebase.json'), 'utf8'));
   const rnfb: Record<string, unknown> = firebaseJson['react-native'] ?? {};
+  const leftovers = release ? devLeftovers(work, infoPlist, manifestText) : [];
+  const allSchemes = linkSchemes(infoPlist, manifestText);
+  const dsym = releaseDebugInformationFormat(work);
 
   return [
+    [
+      `iOS app target's Release builds make a dSYM (DEBUG_INFORMATION_FORMAT = ${DSYM_FORMAT})`,
+      dsym !== DSYM_FORMAT && `it is ${dsym ?? 'unset'}`,
+    ],
+    ...(release
+      ? [
+          [
+            'no link scheme at all (the app opens no link of its own, not even its bundle id)',
+            allSchemes.length > 0 && `found ${allSchemes.join(', ')}`,
+          ],
+          [
+            'nothing of the dev client (Bonjour, local network, network inspector) or expo-updates',
+            leftovers.length > 0 && `found ${leftovers.join(', ')}`,
+          ],
+        ]
+      : []),
     [
       'firebase.json leaves Crashlytics collection to each variant and keeps debug builds out',
       ('crashlytics_auto_collection_enabled' in rnfb &&
@@ -143,21 +218,27 @@ export async function releaseChecks(
 }
 
 function configRead(work: string, env: Env): { status: number | null; output: string } {
-  const result = spawnSync('npx', ['expo', 'config', '--json'], {
-    cwd: work,
-    encoding: 'utf8',
+  return spawn('npx', ['expo', 'config', '--json'], work, env);
+}
+
+/** A prebuild of one platform, as EAS's builder runs it (`expo prebuild --no-install`). */
+function prebuildOf(work: string, env: Env): { status: number | null; output: string } {
+  return spawn(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'android'],
+    work,
     env,
-  });
-  return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+  );
 }
 
 /**
  * What `eas build` reads before upload (the profile's env and the shell only) is accepted, and
- * the EAS builder, which reads the config with EAS_BUILD set, still refuses it; a release config
- * with an address on the local network or a Firebase file for another app is refused, naming it.
+ * prebuild, as the EAS builder runs it, refuses the same inputs; a release build with an address
+ * on the local network, a loopback one (whatever else is set), a Firebase file for another app
+ * or the chat left unsaid is refused at prebuild, naming it.
  */
 export function releaseConfigChecks(work: string, release: Env, bare: Env): Outcome[] {
-  const profile = { APP_VARIANT: 'production', CONFIG_READ_BY: 'eas-cli' };
+  const profile = { APP_VARIANT: 'production' };
   const otherApp = path.join(work, 'release-check', 'other-google-services.json');
   fs.writeFileSync(
     otherApp,
@@ -167,7 +248,7 @@ export function releaseConfigChecks(work: string, release: Env, bare: Env): Outc
       .replaceAll('demo-', 'check-'),
   );
   const beforeUpload = configRead(work, { ...bare, ...profile });
-  const onBuilder = configRead(work, { ...bare, ...profile, EAS_BUILD: 'true' });
+  const onBuilder = prebuildOf(work, { ...bare, ...profile, EAS_BUILD: 'true' });
   const refused: [what: string, env: Env, named: string][] = [
     [
       'a site on the local network',
@@ -175,9 +256,19 @@ export function releaseConfigChecks(work: string, release: Env, bare: Env): Outc
       'EXPO_PUBLIC_SITE_URL is "https://192.168.1.20/site": 192.168.1.20 is a private address',
     ],
     [
+      'a loopback site and the old CONFIG_READ_BY=eas-cli',
+      { ...release, EXPO_PUBLIC_SITE_URL: 'https://127.0.0.1/site', CONFIG_READ_BY: 'eas-cli' },
+      'EXPO_PUBLIC_SITE_URL is "https://127.0.0.1/site": 127.0.0.1 is loopback',
+    ],
+    [
       'a google-services.json for another package',
       { ...release, GOOGLE_SERVICES_JSON: otherApp },
       "GOOGLE_SERVICES_JSON is made for jp.other.app, not this build's jp.yondra.app",
+    ],
+    [
+      'the chat left unsaid',
+      { ...release, EXPO_PUBLIC_CHAT_COMPOSER: '' },
+      'EXPO_PUBLIC_CHAT_COMPOSER is not set',
     ],
   ];
   return [
@@ -186,23 +277,51 @@ export function releaseConfigChecks(work: string, release: Env, bare: Env): Outc
       beforeUpload.status !== 0 && beforeUpload.output.split('\n').slice(0, 3).join(' '),
     ],
     [
-      'the EAS builder (EAS_BUILD set) refuses the same config',
+      'prebuild, as the EAS builder runs it, refuses the same inputs',
       onBuilder.status === 0
         ? 'it was accepted'
         : !onBuilder.output.includes('GOOGLE_SERVICES_JSON is a demo Firebase file') &&
           'the demo Firebase file is not named',
     ],
     ...refused.map(([what, env, named]): Outcome => {
-      const { status, output } = configRead(work, env);
+      const { status, output } = prebuildOf(work, env);
       return [
-        `a production config with ${what} is refused, naming it`,
+        `a production prebuild with ${what} is refused, naming it`,
         status === 0 ? 'it was accepted' : !output.includes(named) ? `no "${named}"` : null,
       ];
     }),
   ].map(([name, problem]) => [name as string, (problem as string | false | null) || null]);
 }
 
-/** A release config that would ship the local stack or the demo project stops at config time. */
+/**
+ * eas-cli links a project without an EAS project id (its first `eas build`, or `eas init`) by
+ * writing the id with @expo/config's modifyConfigAsync, which for a config that is code only
+ * succeeds through a static app.json the code reads. Run as eas-cli runs it, in work.
+ */
+export function easLinkCheck(work: string): Outcome {
+  const script = [
+    "const { getConfig, modifyConfigAsync } = require('@expo/config');",
+    'const read = { skipSDKVersionRequirement: true };',
+    "modifyConfigAsync('.', { extra: { eas: { projectId: 'linked-by-eas' } } }, read).then((result) => {",
+    "  const id = getConfig('.', read).exp.extra?.eas?.projectId;",
+    '  console.log(JSON.stringify({ type: result.type, message: result.message, id }));',
+    '});',
+  ].join('\n');
+  const appJson = path.join(work, 'app.json');
+  const before = fs.readFileSync(appJson, 'utf8');
+  const ran = spawn('node', ['-e', script], work, cleanEnv());
+  fs.writeFileSync(appJson, before);
+  const result = /\{"type".*\}/.exec(ran.output)?.[0];
+  const { type, message, id } = result ? JSON.parse(result) : ({} as Record<string, string>);
+  return [
+    'eas-cli can link the EAS project itself (the id it writes reaches extra.eas.projectId)',
+    (type !== 'success' && `modifyConfigAsync: ${type ?? ran.output.trim()} ${message ?? ''}`) ||
+      (id !== 'linked-by-eas' && `the config's project id is then ${id}`) ||
+      null,
+  ];
+}
+
+/** A release build that would ship the local stack or the demo project stops at prebuild. */
 export function checkRefusedConfigs(work: string): void {
   const cases: [what: string, env: Env, named: string[]][] = [
     [
@@ -225,11 +344,76 @@ export function checkRefusedConfigs(work: string): void {
     ],
   ];
   for (const [what, env, named] of cases) {
-    const { status, output } = spawn('npx', ['expo', 'config', '--json'], work, env);
+    const { status, output } = prebuildOf(work, env);
     const unnamed = named.filter((variable) => !output.includes(variable));
     check(
-      `a production config with ${what} is refused, naming ${named.join(', ')}`,
+      `a production prebuild with ${what} is refused, naming ${named.join(', ')}`,
       status === 0 ? 'it was accepted' : unnamed.length > 0 && `not named: ${unnamed.join(', ')}`,
     );
   }
+}
+
+/** What expo-constants' getAppConfig.js embeds in a build of the projects in work, or its refusal. */
+function nativeRead(work: string, platform: 'android' | 'ios', env: Env) {
+  const destination = fs.mkdtempSync(path.join(work, 'native-read-'));
+  const script = path.join(REPO, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
+  // As Gradle runs it for a release variant, and Xcode's build phase for Release.
+  const ran = spawn(
+    'node',
+    [script, work, destination, platform, 'false', 'production'],
+    work,
+    env,
+  );
+  const written = path.join(destination, 'app.config');
+  const config = fs.existsSync(written) ? JSON.parse(fs.readFileSync(written, 'utf8')) : undefined;
+  fs.rmSync(destination, { recursive: true, force: true });
+  return { ...ran, config: config as ExpoConfig | undefined };
+}
+
+/**
+ * The native build's own read of the config, after a production prebuild: with none of the
+ * build variables set (Xcode's environment, or a Gradle run in a new shell) it embeds the
+ * production config and settings; with another variant set it refuses.
+ */
+export function nativeReadChecks(work: string, prebuildEnv: Env): Outcome[] {
+  const read = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+    cwd: work,
+    encoding: 'utf8',
+    env: prebuildEnv,
+  });
+  const expected = JSON.parse(read.stdout) as ExpoConfig;
+  return (['android', 'ios'] as const).flatMap((platform): Outcome[] => {
+    const bare = nativeRead(work, platform, cleanEnv());
+    const got = bare.config && {
+      name: bare.config.name,
+      bundleIdentifier: bare.config.ios?.bundleIdentifier,
+      package: bare.config.android?.package,
+      settings: bare.config.extra?.settings,
+    };
+    const wanted = {
+      name: expected.name,
+      bundleIdentifier: expected.ios?.bundleIdentifier,
+      package: expected.android?.package,
+      settings: expected.extra?.settings,
+    };
+    const otherVariant = nativeRead(work, platform, { ...cleanEnv(), APP_VARIANT: 'development' });
+    return [
+      [
+        `${platform}'s build reads the production config with no build variable set`,
+        bare.status !== 0
+          ? `refused: ${bare.output.trim().split('\n').slice(-3).join(' ')}`
+          : (JSON.stringify(got) !== JSON.stringify(wanted) &&
+              `embedded ${JSON.stringify(got)}, not ${JSON.stringify(wanted)}`) ||
+            null,
+      ],
+      [
+        `${platform}'s build refuses APP_VARIANT=development for the production projects`,
+        otherVariant.status === 0
+          ? `embedded ${otherVariant.config?.name}`
+          : (!otherVariant.output.includes('APP_VARIANT is "development" here') &&
+              'the variant is not named') ||
+            null,
+      ],
+    ];
+  });
 }

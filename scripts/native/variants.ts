@@ -40,6 +40,7 @@ export function productionVariant(work: string): Variant {
       [SETTING_SOURCES.streamApiKey[0]]: '0123456789ABCDEF'.repeat(4),
       [SETTING_SOURCES.attributionAppToken[0]]: 'abcdef123456',
       [SETTING_SOURCES.firebaseProjectId[0]]: 'check-yondra',
+      [SETTING_SOURCES.chatComposer[0]]: 'on',
       GOOGLE_SERVICES_JSON: releaseFirebaseFile(
         work,
         'google-services.json',
