@@ -153,8 +153,10 @@ export function appConfigFor(
       './plugins/withAudioNotificationIcon',
       // Release builds signed with the upload key, never the template's debug key.
       ...(variant === 'development' ? [] : ['./plugins/withReleaseSigning']),
-      // Crashlytics symbolicates native crashes of Release builds from their dSYMs.
+      // Crashlytics symbolicates native crashes of Release builds from their dSYMs; their
+      // JavaScript source maps are kept for reading a JavaScript stack back.
       './plugins/withDsymDebugInfo',
+      './plugins/withJsSourceMap',
       // Last, so that its mod runs first: nothing is written for inputs a build must not ship.
       ['./plugins/withReleaseChecks', { variables }],
     ],

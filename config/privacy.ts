@@ -38,7 +38,9 @@ function collected(type: string, linked: boolean, tracking: boolean, purposes: s
 /**
  * The app's privacy manifest. Collected: the chat's name and message (public posts, tied to no
  * account), the advertising data and device id Adjust attributes installs with, the audio
- * button presses Analytics counts, and Crashlytics' crash reports (tied to no user). The required-reason APIs are those the app's libraries
+ * button presses Analytics counts with the approximate location it derives from the IP address,
+ * and Crashlytics' crash reports and reports of caught errors (tied to no user). The
+ * required-reason APIs are those the app's libraries
  * declare in their own manifests (React Native and its pods, AsyncStorage, expo-constants,
  * expo-device, expo-file-system, expo-system-ui, Adjust).
  */
@@ -51,6 +53,10 @@ export const PRIVACY_MANIFEST = {
     collected('DeviceID', true, true, ['Analytics', 'ThirdPartyAdvertising']),
     collected('ProductInteraction', false, false, ['Analytics']),
     collected('CrashData', false, false, ['AppFunctionality']),
+    // The reports of errors the app caught and logged, with the redacted log lines before them.
+    collected('OtherDiagnosticData', false, false, ['AppFunctionality']),
+    // Analytics derives a city and country from each request's IP address.
+    collected('CoarseLocation', true, false, ['Analytics']),
   ],
   NSPrivacyAccessedAPITypes: [
     ['UserDefaults', ['CA92.1']],

@@ -22,7 +22,8 @@ export const SETTING_SOURCES = {
   firestoreEmulator: ['EXPO_PUBLIC_FIRESTORE_EMULATOR', ''],
   // How long a lost live stream is tried again before the player gives up; tests shorten it.
   audioReconnectWindowSeconds: ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '600'],
-  // "off" ships the app without the chat composer (docs/store.md: until the site moderates).
+  // "off" ships the app without the chat composer (docs/store.md: until the site moderates);
+  // preview and production builds must say which.
   chatComposer: ['EXPO_PUBLIC_CHAT_COMPOSER', 'on'],
 } as const satisfies Record<string, readonly [string, string]>;
 

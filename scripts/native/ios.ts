@@ -194,13 +194,15 @@ export function checkPrivacyManifest(file: string): void {
       entry.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
   );
   check(
-    'iOS privacy manifest: chat content, advertising data, device id, product interaction, crash data',
+    'iOS privacy manifest: chat content, advertising data, device id, product interaction, crash data, other diagnostics, coarse location',
     sameSet(types, [
       'OtherUserContent',
       'AdvertisingData',
       'DeviceID',
       'ProductInteraction',
       'CrashData',
+      'OtherDiagnosticData',
+      'CoarseLocation',
     ]),
   );
   const declared = new Map<string, string[]>(

@@ -14,6 +14,7 @@ import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 import { LOCAL_FIRESTORE_EMULATOR, SETTING_SOURCES } from '../../config/settingSources';
 import { COLLECTION_KEY } from '../../plugins/withCrashReportCollection';
 import { DSYM_FORMAT } from '../../plugins/withDsymDebugInfo';
+import { IOS_SOURCE_MAP, SOURCE_MAP_LINES } from '../../plugins/withJsSourceMap';
 import {
   DEV_LAUNCHER_GRADLE_PROPERTY,
   UPDATES_META_DATA_PREFIX,
@@ -148,11 +149,17 @@ export async function releaseChecks(
   const leftovers = release ? devLeftovers(work, infoPlist, manifestText) : [];
   const allSchemes = linkSchemes(infoPlist, manifestText);
   const dsym = releaseDebugInformationFormat(work);
+  const xcodeEnvFile = path.join(work, 'ios', '.xcode.env');
+  const xcodeEnv = fs.existsSync(xcodeEnvFile) ? fs.readFileSync(xcodeEnvFile, 'utf8') : '';
 
   return [
     [
       `iOS app target's Release builds make a dSYM (DEBUG_INFORMATION_FORMAT = ${DSYM_FORMAT})`,
       dsym !== DSYM_FORMAT && `it is ${dsym ?? 'unset'}`,
+    ],
+    [
+      `iOS Release builds keep their JavaScript source map (ios/${IOS_SOURCE_MAP})`,
+      !xcodeEnv.includes(SOURCE_MAP_LINES) && 'ios/.xcode.env sets no SOURCEMAP_FILE',
     ],
     ...(release
       ? [
@@ -238,7 +245,9 @@ function prebuildOf(work: string, env: Env): { status: number | null; output: st
  * or the chat left unsaid is refused at prebuild, naming it.
  */
 export function releaseConfigChecks(work: string, release: Env, bare: Env): Outcome[] {
-  const profile = { APP_VARIANT: 'production' };
+  // The production profile's own env, as eas-cli reads the config with it.
+  const easJson = JSON.parse(fs.readFileSync(path.join(REPO, 'eas.json'), 'utf8'));
+  const profile: Env = easJson.build.production.env;
   const otherApp = path.join(work, 'release-check', 'other-google-services.json');
   fs.writeFileSync(
     otherApp,
