@@ -160,11 +160,8 @@ export function appConfigFor(
       // Last, so that its mod runs first: nothing is written for inputs a build must not ship.
       ['./plugins/withReleaseChecks', { variables }],
     ],
-    extra: {
-      ...linked.extra,
-      settings,
-      ...(easProjectId && { eas: { ...linked.extra?.eas, projectId: easProjectId } }),
-    },
+    // Of app.json's extra only the EAS project: eas-cli writes a copy of the whole extra there.
+    extra: { settings, ...(easProjectId && { eas: { projectId: easProjectId } }) },
   };
 }
 

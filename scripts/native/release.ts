@@ -305,13 +305,16 @@ export function releaseConfigChecks(work: string, release: Env, bare: Env): Outc
 /**
  * eas-cli links a project without an EAS project id (its first `eas build`, or `eas init`) by
  * writing the id with @expo/config's modifyConfigAsync, which for a config that is code only
- * succeeds through a static app.json the code reads. Run as eas-cli runs it, in work.
+ * succeeds through a static app.json the code reads. Run as eas-cli 27.5.0 runs it, in work.
  */
 export function easLinkCheck(work: string): Outcome {
   const script = [
     "const { getConfig, modifyConfigAsync } = require('@expo/config');",
     'const read = { skipSDKVersionRequirement: true };',
-    "modifyConfigAsync('.', { extra: { eas: { projectId: 'linked-by-eas' } } }, read).then((result) => {",
+    // As eas-cli 27's saveProjectIdToAppConfigAsync: the whole extra, with the project id in it.
+    "const { extra } = getConfig('.', { ...read, skipPlugins: true }).exp;",
+    "const linked = { extra: { ...extra, eas: { ...extra?.eas, projectId: 'linked-by-eas' } } };",
+    "modifyConfigAsync('.', linked, read).then((result) => {",
     "  const id = getConfig('.', read).exp.extra?.eas?.projectId;",
     '  console.log(JSON.stringify({ type: result.type, message: result.message, id }));',
     '});',
