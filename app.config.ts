@@ -158,7 +158,7 @@ export function appConfigFor(
       './plugins/withDsymDebugInfo',
       './plugins/withJsSourceMap',
       // Last, so that its mod runs first: nothing is written for inputs a build must not ship.
-      ['./plugins/withReleaseChecks', { variables }],
+      './plugins/withReleaseChecks',
     ],
     // Of app.json's extra only the EAS project: eas-cli writes a copy of the whole extra there.
     extra: { settings, ...(easProjectId && { eas: { projectId: easProjectId } }) },

@@ -10,9 +10,12 @@ import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import { buildInputsOf, refusal } from '../config/buildInputs';
 import { writeNativeRecord } from '../config/nativeRecord';
 import { buildConfigProblems } from '../config/releaseChecks';
-import type { BuildVariables } from '../config/settingSources';
+import { buildVariablesOf } from '../config/settingSources';
 
-const withReleaseChecks: ConfigPlugin<{ variables: BuildVariables }> = (config, { variables }) => {
+// The variables of prebuild's own environment, the one its read of the config had: taken here,
+// not handed over as props, which would put them (file paths too) into the app's public config.
+const withReleaseChecks: ConfigPlugin = (config) => {
+  const variables = buildVariablesOf(process.env);
   for (const platform of ['android', 'ios'] as const) {
     config = withDangerousMod(config, [
       platform,

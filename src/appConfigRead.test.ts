@@ -486,8 +486,8 @@ describe('the EAS project id', () => {
 });
 
 describe('prebuild', () => {
-  it("hands every build variable to the release checks' mod, which runs first", () => {
+  it("runs the release checks' mod first of all (last in the list)", () => {
     const plugins = appConfigFor(RELEASE, PLAIN_READ, root).plugins ?? [];
-    expect(plugins.at(-1)).toEqual(['./plugins/withReleaseChecks', { variables: RELEASE }]);
+    expect(plugins.at(-1)).toBe('./plugins/withReleaseChecks');
   });
 });
