@@ -2,8 +2,11 @@
  * Proves the phone builds as far as this machine can without Android Studio or Xcode: generates
  * both native projects with `expo prebuild` from the SDK's own template in a throw-away copy of
  * the app, for the production and the development variant, checks that they ask for exactly what
- * the app needs (and never the microphone) and that prebuild had nothing to warn about, then
- * bundles the JavaScript for both platforms as Hermes bytecode and prints the sizes.
+ * the app needs (and never the microphone) and that prebuild had nothing to warn about, that
+ * the native build's own read of the config embeds the variant the projects were made for and
+ * that prebuild refuses what a store build must not ship, then bundles the JavaScript for both
+ * platforms as Hermes bytecode and prints the sizes. One file per platform and one for the
+ * release checks under scripts/native/.
  *
  * Usage: npx tsx scripts/check-native.ts [--keep]   (--keep leaves the copy for a look inside)
  */

@@ -1,8 +1,10 @@
 /**
  * The native check's part for store builds: crash reports (Crashlytics' Gradle plugin, its pod
- * and dSYM upload, collection on in release variants and off in development), no dev-client link
- * scheme outside development, and no release build signed with the debug key outside EAS.
- * scripts/check-native.ts calls these for each prebuilt variant, and the refusals once.
+ * and dSYM upload, dSYMs and JavaScript source maps kept, collection on in release variants and
+ * off in development), no link scheme and nothing of the dev client or expo-updates outside
+ * development, and no release build signed with the debug key outside EAS; then the reads of
+ * the config: the native build's own after a production prebuild, eas-cli's before upload and
+ * its link, and prebuild's refusals. scripts/check-native.ts calls these.
  */
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
