@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import appConfig from '../app.config';
+import { appConfigFor } from '../app.config';
 import { REPO_ROOT } from '../dev/webExport';
 import type { Figure } from './stats';
 
@@ -62,7 +62,7 @@ const WHOLE_ICON_FAMILIES = [
 
 /** The fonts the expo-font config plugin puts into both phone builds. */
 function embeddedFonts(): { names: string[]; bytes: number } {
-  const plugin = appConfig.plugins?.find(
+  const plugin = appConfigFor({}, []).plugins?.find(
     (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
   );
   const paths = plugin ? (plugin as [string, { fonts: string[] }])[1].fonts : [];

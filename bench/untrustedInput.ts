@@ -16,7 +16,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { readSettingsFromEnv } from '../app.config';
+import { readSettingsFromEnv } from '../config/settingSources';
 import { DEFAULT_VIDEO_ID } from '../dev/vimeoLike';
 import { agreeToTerms, byTestId } from '../e2e/screens';
 import { resetStack, setStreamUrlMode, streamUrlRequests } from '../e2e/stackControl';

@@ -12,7 +12,7 @@ import { type Firestore, Timestamp } from '@google-cloud/firestore';
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv } from '../app.config';
+import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv } from '../config/settingSources';
 import { adminFirestore } from './firestoreAdmin';
 import { STACK_FILE, type StackFile } from './run';
 import { DEFAULT_VIDEO_ID } from './vimeoLike';

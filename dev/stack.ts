@@ -3,7 +3,11 @@
  * live HLS stream, Vimeo-like site and the Firestore emulator, with the app settings that point
  * a build at them.
  */
-import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
+import {
+  LOCAL_FIRESTORE_EMULATOR,
+  readSettingsFromEnv,
+  SETTING_SOURCES,
+} from '../config/settingSources';
 import {
   type FirestoreEmulator,
   firestoreRulesFile,

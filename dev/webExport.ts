@@ -8,7 +8,11 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
+import {
+  LOCAL_FIRESTORE_EMULATOR,
+  readSettingsFromEnv,
+  SETTING_SOURCES,
+} from '../config/settingSources';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 const CACHE_ROOT = join(REPO_ROOT, '.dev-run', 'metro-cache');
@@ -75,11 +79,18 @@ export async function exportWeb({
   if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${recent.join('\n')}`);
 }
 
-/** A Metro cache folder per distinct app config: settings, app.config.ts, package.json, .env.production. */
+/**
+ * A Metro cache folder per distinct app config: settings, app.config.ts and its config/ modules,
+ * package.json, .env.production.
+ */
 function metroCacheFor(appEnv: Record<string, string>): string {
+  const configModules = readdirSync(join(REPO_ROOT, 'config'))
+    .sort()
+    .map((name) => readFileSync(join(REPO_ROOT, 'config', name)));
   const hash = createHash('sha256')
     .update(JSON.stringify(Object.entries(appEnv).sort()))
     .update(readFileSync(join(REPO_ROOT, 'app.config.ts')))
+    .update(Buffer.concat(configModules))
     .update(readFileSync(join(REPO_ROOT, 'package.json')))
     .update(readFileSync(join(REPO_ROOT, '.env.production')))
     .digest('hex')

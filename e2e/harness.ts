@@ -5,18 +5,17 @@
  */
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { isLoopbackHost } from '../config/hosts';
 import { E2EFirestore } from './emulator';
 import { blockPlayWithoutGesture, recordPlayedMedia } from './media';
 import { resetStack } from './stackControl';
 import { type E2EStackInfo, stackInfo } from './stackInfo';
 
-const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
-
 /** Only the local stack may be reached: anything else is aborted (and noted). */
 export function isLoopbackAddress(url: string): boolean {
   const { protocol, hostname } = new URL(url);
   if (!/^(https?|wss?):$/.test(protocol)) return true;
-  return LOOPBACK_HOST.test(hostname);
+  return isLoopbackHost(hostname);
 }
 
 export interface BrowserSession {

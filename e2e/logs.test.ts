@@ -4,7 +4,7 @@
  * schedule entry. No line may carry the stream key, a nonce, a signed token, the chat name or
  * message; every app line is short.
  */
-import { readSettingsFromEnv } from '../app.config';
+import { readSettingsFromEnv } from '../config/settingSources';
 import { MAX_LOG_LINE_LENGTH } from '../src/platform/debugLog/debugLog';
 import { browserSessionPerTest, openApp } from './harness';
 import { agreeToTerms } from './screens';

@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
+import { readSettingsFromEnv, SETTING_SOURCES } from '../config/settingSources';
 import { startPreviewServer } from '../dev/previewServer';
 import { retargetExport } from '../dev/webExport';
 import { stackInfo } from './stackInfo';

@@ -1,4 +1,4 @@
-import { releaseSigningConfig } from '../scripts/releaseChecks';
+import { releaseSigningConfig } from '../scripts/native/release';
 import { signReleaseWithUploadKey, UPLOAD_KEY_PROPERTIES } from './withReleaseSigning';
 
 // The signing part of the app/build.gradle that `expo prebuild` writes for SDK 56.

@@ -1,26 +1,28 @@
-import {
-  appVariantOf,
-  type BuildInputs,
-  buildConfigProblems,
-  type FirebaseFile,
-  readSettingsFromEnv,
-} from '../app.config';
+import type { FirebaseFile } from '../config/firebaseFiles';
+import { type BuildInputs, buildConfigProblems } from '../config/releaseChecks';
+import { readSettingsFromEnv } from '../config/settingSources';
+import { appVariantOf } from '../config/variants';
 
 const realFiles: FirebaseFile[] = [
   {
     variable: 'GOOGLE_SERVICES_JSON',
     path: './g.json',
     exists: true,
+    parsed: true,
     projectId: 'yondra',
-    appIds: ['jp.yondra.app.preview', 'jp.yondra.app'],
+    clients: [
+      { appId: 'jp.yondra.app.preview', firebaseAppId: '1:1:android:p' },
+      { appId: 'jp.yondra.app', firebaseAppId: '1:1:android:a' },
+    ],
     isDemoFile: false,
   },
   {
     variable: 'GOOGLE_SERVICE_INFO_PLIST',
     path: './g.plist',
     exists: true,
+    parsed: true,
     projectId: 'yondra',
-    appIds: ['jp.yondra.app'],
+    clients: [{ appId: 'jp.yondra.app', firebaseAppId: '1:1:ios:a' }],
     isDemoFile: false,
   },
 ];
@@ -33,6 +35,7 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_STREAM_API_KEY: 'ABCDEF0123456789'.repeat(4),
   EXPO_PUBLIC_ATTRIBUTION_APP_TOKEN: 'abcdef123456',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'yondra',
+  EXPO_PUBLIC_CHAT_COMPOSER: 'off',
 };
 
 function inputs(
@@ -42,6 +45,7 @@ function inputs(
 ): BuildInputs {
   return {
     variant,
+    variables: env,
     settings: readSettingsFromEnv(env),
     firebaseFiles,
     androidPackage: 'jp.yondra.app',
@@ -136,43 +140,44 @@ describe('the build config check', () => {
       'a missing file as missing, not as a demo one',
       'production',
       {},
-      [{ ...realFiles[0]!, exists: false, projectId: undefined, appIds: [] }],
+      [{ ...realFiles[0]!, exists: false, parsed: false, projectId: undefined, clients: [] }],
       /^GOOGLE_SERVICES_JSON names \.\/g\.json: the file is missing$/,
     ],
     [
       'a missing file, even in development',
       'development',
       {},
-      [{ ...realFiles[1]!, exists: false, projectId: undefined, appIds: [] }],
+      [{ ...realFiles[1]!, exists: false, parsed: false, projectId: undefined, clients: [] }],
       /^GOOGLE_SERVICE_INFO_PLIST names \.\/g\.plist: the file is missing$/,
     ],
     [
       'a google-services.json made for another package',
       'production',
       {},
-      [{ ...realFiles[0]!, appIds: ['jp.yondra.app.dev', 'com.other.app'] }],
+      [
+        {
+          ...realFiles[0]!,
+          clients: [
+            { appId: 'jp.yondra.app.dev', firebaseAppId: '1:1:android:d' },
+            { appId: 'com.other.app', firebaseAppId: '1:1:android:o' },
+          ],
+        },
+      ],
       /^GOOGLE_SERVICES_JSON is made for jp\.yondra\.app\.dev, com\.other\.app, not this build's jp\.yondra\.app: \.\/g\.json$/,
     ],
     [
       'a GoogleService-Info.plist made for another bundle id',
       'preview',
       {},
-      [{ ...realFiles[1]!, appIds: ['jp.yondra.app.preview.x'] }],
+      [{ ...realFiles[1]!, clients: [{ appId: 'jp.yondra.app.preview.x', firebaseAppId: 'x' }] }],
       /^GOOGLE_SERVICE_INFO_PLIST is made for jp\.yondra\.app\.preview\.x, not this build's jp\.yondra\.app/,
     ],
     [
       'a GoogleService-Info.plist with no bundle id',
       'production',
       {},
-      [{ ...realFiles[1]!, appIds: [] }],
+      [{ ...realFiles[1]!, clients: [] }],
       /^GOOGLE_SERVICE_INFO_PLIST is made for no app, not this build's jp\.yondra\.app/,
-    ],
-    [
-      'an emulator off the phone, even in development',
-      'development',
-      { EXPO_PUBLIC_FIRESTORE_EMULATOR: '10.0.2.2:8784' },
-      realFiles,
-      /EXPO_PUBLIC_FIRESTORE_EMULATOR names 10\.0\.2\.2: only a loopback host/,
     ],
   ])('refuses %s (%s), naming it', (_case, variant, env, files, named) => {
     const problems = buildConfigProblems(inputs(variant, { ...RELEASE_ENV, ...env }, files));
@@ -220,6 +225,8 @@ describe('the build config check', () => {
     ['https://[febf::1]', 'is link-local (fe80::/10)'],
     ['https://[fc00::1]', '[fc00::1] is unique-local (fc00::/7)'],
     ['https://[fd12:3456::1]', 'is unique-local (fc00::/7)'],
+    ['https://[fec0::1]', 'is site-local (fec0::/10, deprecated)'],
+    ['https://[2001:db8::1]', 'is for documentation only (2001:db8::/32)'],
   ])('refuses the site at %s in a release build, saying why', (url, why) => {
     for (const variant of ['preview', 'production'] as const) {
       const problems = buildConfigProblems(
@@ -235,8 +242,8 @@ describe('the build config check', () => {
     'https://172.32.0.1',
     'https://169.253.1.1',
     'https://11.0.2.2',
-    'https://[2001:db8::1]',
-    'https://[fec0::1]',
+    'https://[2001:db9::1]',
+    'https://[2001:4860::8888]',
     'https://[::ffff:8.8.8.8]',
     'https://localhost.radio.example',
     'https://radio-localhost.example',

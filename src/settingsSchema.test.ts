@@ -1,4 +1,5 @@
-import config, { readSettingsFromEnv } from '../app.config';
+import { appConfigFor } from '../app.config';
+import { readSettingsFromEnv } from '../config/settingSources';
 import { validateSettings } from './settingsSchema';
 
 describe('settings', () => {
@@ -8,7 +9,7 @@ describe('settings', () => {
     expect(settings.firestoreEmulator).toBe('');
     expect(settings.audioReconnectWindowSeconds).toBe(600);
     expect(settings.chatComposer).toBe(true);
-    expect(config.extra?.settings).toBeDefined();
+    expect(appConfigFor({}, []).extra?.settings).toEqual(readSettingsFromEnv({}));
   });
 
   it('takes each value from its EXPO_PUBLIC_ variable', () => {
@@ -23,7 +24,6 @@ describe('settings', () => {
   });
 
   it.each([
-    ['EXPO_PUBLIC_SITE_URL', '', /siteUrl \(EXPO_PUBLIC_SITE_URL\) is missing/],
     ['EXPO_PUBLIC_SITE_URL', 'http://radio.example', /must be an https address/],
     ['EXPO_PUBLIC_SITE_URL', 'https://radio.example/', /must not end with/],
     ['EXPO_PUBLIC_SITE_URL', 'not a url', /is not an address/],
@@ -40,6 +40,13 @@ describe('settings', () => {
     ['EXPO_PUBLIC_CHAT_COMPOSER', 'false', /chatComposer .* "on" or "off"/],
   ])('%s=%j is refused with an error naming it', (variable, value, message) => {
     expect(() => validateSettings(readSettingsFromEnv({ [variable]: value }))).toThrow(message);
+  });
+
+  it('names a missing setting, and reads an empty variable as unset', () => {
+    expect(() => validateSettings({ ...readSettingsFromEnv({}), siteUrl: '' })).toThrow(
+      /siteUrl \(EXPO_PUBLIC_SITE_URL\) is missing/,
+    );
+    expect(readSettingsFromEnv({ EXPO_PUBLIC_SITE_URL: '' })).toEqual(readSettingsFromEnv({}));
   });
 
   it('EXPO_PUBLIC_CHAT_COMPOSER=off builds the app without the composer', () => {

@@ -1,10 +1,13 @@
-import type { RawSettings, SETTING_SOURCES } from '../app.config';
+import { isLoopbackHost } from '../config/hosts';
+import type { RawSettings, SettingName } from '../config/settingSources';
 
-export type { RawSettings } from '../app.config';
+export type { RawSettings } from '../config/settingSources';
+// The platform's address checks take loopback from here, beside the settings that use it.
+export { isLoopbackHost } from '../config/hosts';
 
 /**
- * The deployment settings, fixed at build time by app.config.ts (which names their variables and
- * local-stack defaults) and checked here once, at start-up.
+ * The deployment settings, fixed at build time by app.config.ts (config/settingSources.ts names their
+ * variables and local-stack defaults) and checked here once, at start-up.
  */
 export interface Settings {
   siteUrl: string;
@@ -28,30 +31,23 @@ export interface Settings {
   chatComposer: boolean;
 }
 
-const LOOPBACK_HOSTS = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
-
-/** 127.x.x.x, localhost or [::1]: this device itself. */
-export function isLoopbackHost(host: string): boolean {
-  return LOOPBACK_HOSTS.test(host);
-}
-
 /** siteUrl comes from EXPO_PUBLIC_SITE_URL, firebaseProjectId from EXPO_PUBLIC_FIREBASE_PROJECT_ID. */
 function variableOf(name: string): string {
   return `EXPO_PUBLIC_${name.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
 }
 
-function settingError(name: keyof typeof SETTING_SOURCES, problem: string): Error {
+function settingError(name: SettingName, problem: string): Error {
   return new Error(`Setting ${name} (${variableOf(name)}) ${problem}`);
 }
 
-function required(raw: RawSettings, name: keyof typeof SETTING_SOURCES): string {
+function required(raw: RawSettings, name: SettingName): string {
   const value = raw[name];
   if (value === undefined || value === '') throw settingError(name, 'is missing');
   return value;
 }
 
 /** An https address, or http on a loopback host for the local stack. */
-function secureAddress(raw: RawSettings, name: keyof typeof SETTING_SOURCES): string {
+function secureAddress(raw: RawSettings, name: SettingName): string {
   const value = required(raw, name);
   let url: URL;
   try {
@@ -62,17 +58,15 @@ function secureAddress(raw: RawSettings, name: keyof typeof SETTING_SOURCES): st
   const secure =
     url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!secure) throw settingError(name, 'must be an https address (http only on loopback)');
-  if (url.search || url.hash) throw settingError(name, 'must have no query or fragment');
+  // A bare "?" or "#" leaves search and hash empty, yet the app would append to it.
+  if (url.search || url.hash || /[?#]/.test(value)) {
+    throw settingError(name, 'must have no query or fragment');
+  }
   if (value.endsWith('/')) throw settingError(name, 'must not end with "/"');
   return value;
 }
 
-function matching(
-  raw: RawSettings,
-  name: keyof typeof SETTING_SOURCES,
-  form: RegExp,
-  what: string,
-) {
+function matching(raw: RawSettings, name: SettingName, form: RegExp, what: string) {
   const value = required(raw, name);
   if (!form.test(value)) throw settingError(name, `must be ${what}`);
   return value;

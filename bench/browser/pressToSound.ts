@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { readSettingsFromEnv } from '../../app.config';
+import { readSettingsFromEnv } from '../../config/settingSources';
 
 import { agreeToTerms } from '../../e2e/screens';
 import { readSound, soundFaults } from '../../e2e/media';

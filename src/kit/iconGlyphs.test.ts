@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
-import config from '../../app.config';
+import { appConfigFor } from '../../app.config';
 import { FONT_AWESOME5_GLYPHS, ICON_FONTS, MATERIAL_GLYPHS } from './iconGlyphs';
 
 const glyphMap = <T>(name: string): T =>
@@ -38,7 +38,9 @@ function postScriptName(file: Buffer): string {
 }
 
 function embeddedFonts(): string[] {
-  const plugin = config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-font');
+  const plugin = appConfigFor({}, []).plugins?.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+  );
   return (plugin as [string, { fonts: string[] }])[1].fonts;
 }
 
