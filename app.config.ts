@@ -464,7 +464,7 @@ const config: ExpoConfig = {
         resizeMode: 'contain',
       },
     ],
-    // The icon fonts the app draws (src/kit/iconGlyphs.ts), in the build: no icon is blank at first.
+    // The icon fonts the app draws (src/kit/ui/iconGlyphs.ts), in the build: no icon is blank at first.
     [
       'expo-font',
       {

@@ -23,7 +23,7 @@ import {
   TRACKING_USAGE_DESCRIPTION,
 } from '../app.config';
 import { ADVERTISING_ID_LIBRARY, ANALYTICS_LIBRARY } from '../plugins/withAdvertisingIdLibrary';
-import { ICON_FONTS } from '../src/kit/iconGlyphs';
+import { ICON_FONTS } from '../src/kit/ui/iconGlyphs';
 import { rgbaFromPng } from './png';
 import { releaseChecks, releaseConfigChecks } from './releaseChecks';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { BuildData } from '../kit/buildData';
+import type { BuildData } from '../kit/domain/buildData';
 import type { PlaybackState } from '../platform/audioService/audioService';
 import { crypto } from '../platform/crypto/adapter';
 import { PlatformContext } from '../platform/platform';

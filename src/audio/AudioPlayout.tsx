@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BuildData } from '../kit/buildData';
+import type { BuildData } from '../kit/domain/buildData';
 import type { AudioSessionConfig, ProcessingState } from '../platform/audioService/audioService';
 import { type Platform, usePlatform } from '../platform/platform';
 import { ControlButtons, ControlButtonsView } from './ControlButtons';

@@ -1,8 +1,8 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FontAwesome5, MaterialIcons } from '../kit/icons';
-import { CANCEL_START_LABEL } from '../kit/noticeTexts';
+import { FontAwesome5, MaterialIcons } from '../kit/ui/icons';
+import { CANCEL_START_LABEL } from '../kit/domain/noticeTexts';
 import type {
   AudioNotificationOptions,
   PlaybackState,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { ChannelLayer } from '../kit/ChannelLayer';
+import { ChannelLayer } from '../kit/ui/ChannelLayer';
 import { _MyHomePageState } from '../home/_MyHomePageState';
 import { ModalDialogHost } from '../platform/modalDialog/ModalDialogHost';
 import { PlatformContext } from '../platform/platform';

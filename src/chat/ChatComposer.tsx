@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, type HostInstance } from 'react-native';
 
-import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
-import { Picture } from '../kit/Picture';
+import { moveAccessibilityFocus } from '../kit/ui/moveAccessibilityFocus';
+import { Picture } from '../kit/ui/Picture';
 import type { ComposerHome } from './composerHome';
 import { OpenComposer } from './laterOpenComposer';
 

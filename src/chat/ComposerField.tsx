@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { MaterialIcons } from '../kit/icons';
-import type { TextController } from '../kit/textController';
+import { MaterialIcons } from '../kit/ui/icons';
+import type { TextController } from '../kit/domain/textController';
 
 // Light enough to read 4.5:1 on the panel where it is palest: its 60 % black over a white site
 // (#666666). The typed text and the labels are white.

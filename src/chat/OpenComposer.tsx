@@ -7,9 +7,9 @@ import {
   View,
 } from 'react-native';
 
-import { onKeys } from '../kit/keyHandlers';
-import { Picture } from '../kit/Picture';
-import { useChannel } from '../kit/useChannel';
+import { onKeys } from '../kit/ui/keyHandlers';
+import { Picture } from '../kit/ui/Picture';
+import { useChannel } from '../kit/ui/useChannel';
 import type { ComposerHome } from './composerHome';
 import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from './chatPost';
 import { ComposerField } from './ComposerField';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ChannelLayer } from '../kit/ChannelLayer';
-import { NoticeToast } from '../kit/NoticeToast';
+import { ChannelLayer } from '../kit/ui/ChannelLayer';
+import { NoticeToast } from '../kit/ui/NoticeToast';
 import { _MyHomePageState } from '../home/_MyHomePageState';
 import { PlatformContext } from '../platform/platform';
 import type { FakeFirestore } from '../platform/firestore/fakeFirestore';

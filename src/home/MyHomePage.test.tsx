@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { setRenderProbe } from '../kit/testing/renderProbe';
+import { setRenderProbe } from '../kit/ui/testing/renderProbe';
 import { testSettings } from '../platform/testing/fakePlatform';
 import {
   agreedAndLoaded,

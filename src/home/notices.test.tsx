@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
-import type { NoticeKind } from '../kit/noticeTexts';
+import type { NoticeKind } from '../kit/domain/noticeTexts';
 import type { FakeReply } from '../platform/http/fakeHttp';
 import { agreedAndLoaded, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';
 

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { decideNavigation } from '../kit/addressPolicy';
-import type { BuildData } from '../kit/buildData';
-import { MaterialIcons } from '../kit/icons';
-import { JapaneseText } from '../kit/JapaneseText';
-import { onKeys } from '../kit/keyHandlers';
-import { PageWithErrorCard } from '../kit/PageErrorCard';
-import { PageRetry } from '../kit/pageRetry';
-import { webPageSettings } from '../kit/webPageSettings';
+import { decideNavigation } from '../kit/domain/addressPolicy';
+import type { BuildData } from '../kit/domain/buildData';
+import { MaterialIcons } from '../kit/ui/icons';
+import { JapaneseText } from '../kit/ui/JapaneseText';
+import { onKeys } from '../kit/ui/keyHandlers';
+import { PageWithErrorCard } from '../kit/ui/PageErrorCard';
+import { PageRetry } from '../kit/domain/pageRetry';
+import { webPageSettings } from '../kit/domain/webPageSettings';
 import { StadiumButton } from './StadiumButton';
 import { changeTermsChecked, pressStart, type TermsHome } from './termsAgreement';
 

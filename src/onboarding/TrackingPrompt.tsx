@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { JapaneseText } from '../kit/JapaneseText';
-import { Picture } from '../kit/Picture';
+import { JapaneseText } from '../kit/ui/JapaneseText';
+import { Picture } from '../kit/ui/Picture';
 import type { Platform } from '../platform/platform';
 import type { ValueChannel } from '../platform/shared/valueChannel';
 import { StadiumButton } from './StadiumButton';

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { FontAwesome5 } from '../kit/icons';
-import { RebuildRequest } from '../kit/rebuildRequest';
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import { FontAwesome5 } from '../kit/ui/icons';
+import { RebuildRequest } from '../kit/domain/rebuildRequest';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import { parseDateTime } from '../platform/clock/clock';
 import { type Platform, usePlatform } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/videoPlayer/videoPlayer';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { Picture, preloadPictures } from '../kit/Picture';
+import { Picture, preloadPictures } from '../kit/ui/Picture';
 import { type LoadingOverlayHome, recordLoadingShown } from './mainPage';
 
 const SPLASH = require('../../assets/splash.png');

@@ -1,5 +1,5 @@
-import { decideNavigation } from '../kit/addressPolicy';
-import type { PageRetry } from '../kit/pageRetry';
+import { decideNavigation } from '../kit/domain/addressPolicy';
+import type { PageRetry } from '../kit/domain/pageRetry';
 import type { Platform } from '../platform/platform';
 import type { ValueChannel } from '../platform/shared/valueChannel';
 import type { WebViewCallbacks, WebViewController } from '../platform/webView/webView';

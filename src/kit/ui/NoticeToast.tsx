@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { announceNotice } from './announceNotice';
-import type { NoticeBoard } from './notices';
+import type { NoticeBoard } from '../domain/notices';
 import { useChannel } from './useChannel';
 
 /**

@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { FakeClock } from '../platform/clock/fakeClock';
-import { NOTICE_SHOWN_MS, NoticeBoard } from './notices';
+import { FakeClock } from '../../platform/clock/fakeClock';
+import { NOTICE_SHOWN_MS, NoticeBoard } from '../domain/notices';
 import { NoticeToast } from './NoticeToast';
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from '../platform/clock/clock';
-import { ValueChannel } from '../platform/shared/valueChannel';
+import type { Clock, TimerHandle } from '../../platform/clock/clock';
+import { ValueChannel } from '../../platform/shared/valueChannel';
 import { NOTICE_TEXTS, type NoticeKind } from './noticeTexts';
 
 /** One notice on screen; a new id for each showing, so a repeated kind is told again. */

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inertWhile } from './inertWhile';
-import { PAGE_ERROR_TEXTS } from './noticeTexts';
+import { PAGE_ERROR_TEXTS } from '../domain/noticeTexts';
 import { Picture, preloadPictures } from './Picture';
 import { themeColors } from './theme';
 
 // The broadcast mark of the launch screen, on the launch screen's grey.
-const MARK = require('../../assets/splash-icon.png');
+const MARK = require('../../../assets/splash-icon.png');
 
 // Wanted the moment a page fails, which may be while the network is gone.
 preloadPictures([MARK]);

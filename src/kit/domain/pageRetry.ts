@@ -1,6 +1,6 @@
-import type { TimerHandle } from '../platform/clock/clock';
-import type { Platform } from '../platform/platform';
-import type { LoadFailure, WebViewController } from '../platform/webView/webView';
+import type { TimerHandle } from '../../platform/clock/clock';
+import type { Platform } from '../../platform/platform';
+import type { LoadFailure, WebViewController } from '../../platform/webView/webView';
 
 /** Waits before each retry of a failed page: short at first, then every 30 s while it fails. */
 export const RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 15_000, 30_000];
