@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { CANCEL_START_LABEL, NOTICE_TEXTS, PAGE_ERROR_TEXTS } from '../src/kit/domain/noticeTexts';
 import { seriousViolations } from './accessibility';
 import { FACE, openPanel, startPlaying } from './audioPanel';
 import { browserSessionPerTest, openApp } from './harness';
@@ -126,7 +127,7 @@ describe('the audio faces on any site', () => {
       await page.click(FACE.start);
       await page.waitForSelector(FACE.ring);
       faces.ring = await measureFace(page, byTestId('audio-cancel'));
-      await page.getByRole('button', { name: '再生の開始を取り消す' }).click();
+      await page.getByRole('button', { name: CANCEL_START_LABEL }).click();
       await page.waitForSelector(FACE.start);
 
       await setStreamUrlMode('ok');
@@ -156,7 +157,7 @@ describe('failures and outcomes, told in the status region', () => {
     await openPanel(page);
     await setStreamUrlMode('server-error');
     await page.click(FACE.start);
-    await toldInStatus(page, '再生を開始できませんでした。もう一度お試しください。');
+    await toldInStatus(page, NOTICE_TEXTS.startRefused);
     await page.waitForSelector(FACE.start);
     await picture(page, 'notice-start-refused');
   });
@@ -166,12 +167,12 @@ describe('failures and outcomes, told in the status region', () => {
     await openPanel(page);
     await setStreamUrlMode('hang');
     await page.click(FACE.start);
-    await toldInStatus(page, '配信サーバーから応答がありません。もう一度お試しください。', 25_000);
+    await toldInStatus(page, NOTICE_TEXTS.startTimedOut, 25_000);
     await page.waitForSelector(FACE.start);
     await picture(page, 'notice-start-timed-out');
 
     await page.click(FACE.start);
-    const cancel = page.getByRole('button', { name: '再生の開始を取り消す' });
+    const cancel = page.getByRole('button', { name: CANCEL_START_LABEL });
     await expect(cancel.getAttribute('aria-busy')).resolves.toBe('true');
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await cancel.click();
@@ -185,10 +186,10 @@ describe('failures and outcomes, told in the status region', () => {
     // Until it is told: how long the player takes to drain what it holds ahead of the playhead
     // depends on the machine's load, so the stream comes back only once the loss is told.
     await startStreamOutage(150_000);
-    await toldInStatus(page, '配信が途切れました。再接続しています…', 120_000);
+    await toldInStatus(page, NOTICE_TEXTS.reconnecting, 120_000);
     await picture(page, 'notice-reconnecting');
     await startStreamOutage(0);
-    await toldInStatus(page, '配信に再接続しました。', 60_000);
+    await toldInStatus(page, NOTICE_TEXTS.reconnected, 60_000);
     await page.waitForSelector(FACE.pause);
     await picture(page, 'notice-reconnected');
   });
@@ -205,12 +206,8 @@ describe('failures and outcomes, told in the status region', () => {
       await startPlaying(page, variant.appUrl);
       // Past the drain, however long the machine's load makes it, and the 20 s after it.
       await startStreamOutage(150_000);
-      await toldInStatus(page, '配信が途切れました。再接続しています…', 75_000);
-      await toldInStatus(
-        page,
-        '配信に再接続できませんでした。再生ボタンでもう一度お試しください。',
-        60_000,
-      );
+      await toldInStatus(page, NOTICE_TEXTS.reconnecting, 75_000);
+      await toldInStatus(page, NOTICE_TEXTS.reconnectGaveUp, 60_000);
       await page.waitForSelector(FACE.start);
       await picture(page, 'notice-reconnect-gave-up');
     });
@@ -220,12 +217,12 @@ describe('failures and outcomes, told in the status region', () => {
     const { page, context } = session;
     await openPanel(page);
     await context.setOffline(true);
-    await toldInStatus(page, 'インターネットに接続されていません。');
+    await toldInStatus(page, NOTICE_TEXTS.offline);
     await expect(page.getByRole('status').getAttribute('aria-live')).resolves.toBe('polite');
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await picture(page, 'notice-offline');
     await context.setOffline(false);
-    await toldInStatus(page, 'インターネットに再接続しました。');
+    await toldInStatus(page, NOTICE_TEXTS.online);
     await picture(page, 'notice-online');
   });
 
@@ -244,7 +241,7 @@ describe('failures and outcomes, told in the status region', () => {
     await openComposer(page);
     await page.click(byTestId('composer-send'));
     await firestore.waitFor('chat', (docs) => docs.length === 1);
-    await toldInStatus(page, 'メッセージを送信しました。');
+    await toldInStatus(page, NOTICE_TEXTS.postSent);
     await picture(page, 'notice-post-sent');
   });
 
@@ -253,7 +250,7 @@ describe('failures and outcomes, told in the status region', () => {
     await page.clock.setSystemTime(Date.now() + 3_600_000);
     await openComposer(page);
     await page.click(byTestId('composer-send'));
-    await toldInStatus(page, 'メッセージを送信できませんでした。');
+    await toldInStatus(page, NOTICE_TEXTS.postRefused);
     await page.waitForSelector(byTestId('composer-panel'));
     await picture(page, 'notice-post-refused');
   });
@@ -265,10 +262,10 @@ describe('failures and outcomes, told in the status region', () => {
     const emulator = `http://${stack.emulator}/**`;
     await context.route(emulator, (route) => route.abort('internetdisconnected'));
     await page.click(byTestId('composer-send'));
-    await toldInStatus(page, '接続が戻りしだいメッセージを送信します。');
+    await toldInStatus(page, NOTICE_TEXTS.postQueued);
     await picture(page, 'notice-post-queued');
     await context.unroute(emulator);
-    await toldInStatus(page, '送信待ちだったメッセージは送信できませんでした。', 60_000);
+    await toldInStatus(page, NOTICE_TEXTS.postRefusedLater, 60_000);
     await picture(page, 'notice-post-refused-later');
   });
 
@@ -282,7 +279,7 @@ describe('failures and outcomes, told in the status region', () => {
       // A direct address, not the Vimeo site's: the player is given it and cannot open it.
       videoUrl: `${stack.appUrl}no-such-video.mp4`,
     });
-    await toldInStatus(page, '動画を再生できませんでした。');
+    await toldInStatus(page, NOTICE_TEXTS.videoUnplayable);
     await page.waitForSelector(FACE.start);
     await picture(page, 'notice-video-unplayable');
   });
@@ -298,8 +295,8 @@ describe("the app's own card over a page that did not load", () => {
     await mainFrame(page).click('#link-in-place');
     const card = page.locator(byTestId('main-page-error'));
     await card.waitFor({ timeout: 20_000 });
-    await expect(card.getByText(/ページを読み込めませんでした/).count()).resolves.toBe(1);
-    const reload = page.getByRole('button', { name: '再読み込み' });
+    await expect(card.getByText(PAGE_ERROR_TEXTS.line).count()).resolves.toBe(1);
+    const reload = page.getByRole('button', { name: PAGE_ERROR_TEXTS.reload });
     const reloadBox = (await reload.boundingBox())!;
     expect(Math.min(reloadBox.width, reloadBox.height)).toBeGreaterThanOrEqual(44);
     // The frame with the browser's own error page is out of reach beneath it.
@@ -329,7 +326,7 @@ describe("the app's own card over a page that did not load", () => {
     await card.waitFor({ timeout: 20_000 });
     await picture(page, 'terms-error-card');
     await setSiteUp(true);
-    await page.getByRole('button', { name: '再読み込み' }).click();
+    await page.getByRole('button', { name: PAGE_ERROR_TEXTS.reload }).click();
     await card.waitFor({ state: 'detached', timeout: 20_000 });
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { BuildData } from '../kit/domain/buildData';
+import { CANCEL_START_LABEL } from '../kit/domain/noticeTexts';
 import type { PlaybackState } from '../platform/audioService/audioService';
 import { crypto } from '../platform/crypto/adapter';
 import { PlatformContext } from '../platform/platform';
@@ -135,7 +136,7 @@ describe('AudioPlayout', () => {
     http.respond(NEVER);
     await settle();
     await press('audio-start');
-    expect(screen.getByRole('button', { name: '再生の開始を取り消す' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: CANCEL_START_LABEL })).toBeTruthy();
     fireEvent.press(screen.getByTestId('audio-ring'));
     await settle();
     expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'stop']);

@@ -1,9 +1,10 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
+import { PAGE_ERROR_TEXTS } from '../kit/domain/noticeTexts';
 import { renderHomeScreen, useFakeTimersWithHomeScreen } from '../home/testing/renderHomeScreen';
 import { testSettings } from '../platform/testing/fakePlatform';
 
-const LINE = 'ページを読み込めませんでした。通信環境を確かめて、再読み込みしてください。';
+const { line: LINE, reload: RELOAD } = PAGE_ERROR_TEXTS;
 
 describe("the app's own card over a page that did not load", () => {
   useFakeTimersWithHomeScreen();
@@ -32,7 +33,7 @@ describe("the app's own card over a page that did not load", () => {
     expect(screen.getByTestId(viewId, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId(viewId)).toBeNull();
 
-    fireEvent.press(within(card).getByRole('button', { name: '再読み込み' }));
+    fireEvent.press(within(card).getByRole('button', { name: RELOAD }));
     expect(page.reloads).toBe(1);
     // Failing again keeps it, and the waits go on beneath it (the second is 4 s).
     act(() => page.fail(url));

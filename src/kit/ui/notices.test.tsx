@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { FakeClock } from '../../platform/clock/fakeClock';
 import { NOTICE_SHOWN_MS, NoticeBoard } from '../domain/notices';
+import { NOTICE_TEXTS } from '../domain/noticeTexts';
 import { NoticeToast } from './NoticeToast';
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -25,10 +26,10 @@ describe('the notice layer', () => {
     expect(region.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
     act(() => board.show('postSent'));
     await wait(1);
-    expect(shown()).toBe('メッセージを送信しました。');
-    expect(announce).toHaveBeenCalledWith('メッセージを送信しました。');
+    expect(shown()).toBe(NOTICE_TEXTS.postSent);
+    expect(announce).toHaveBeenCalledWith(NOTICE_TEXTS.postSent);
     await wait(NOTICE_SHOWN_MS - 10);
-    expect(shown()).toBe('メッセージを送信しました。');
+    expect(shown()).toBe(NOTICE_TEXTS.postSent);
     await wait(20);
     expect(shown()).toBeUndefined();
   });
@@ -37,10 +38,10 @@ describe('the notice layer', () => {
     const { board, shown } = renderToast();
     act(() => board.show('offline'));
     await wait(60_000);
-    expect(shown()).toBe('インターネットに接続されていません。');
+    expect(shown()).toBe(NOTICE_TEXTS.offline);
     act(() => board.clear('reconnecting'));
     await wait(1);
-    expect(shown()).toBe('インターネットに接続されていません。');
+    expect(shown()).toBe(NOTICE_TEXTS.offline);
     act(() => board.clear('offline'));
     await wait(1);
     expect(shown()).toBeUndefined();
@@ -52,9 +53,9 @@ describe('the notice layer', () => {
     await wait(NOTICE_SHOWN_MS - 1_000);
     act(() => board.show('startRefused'));
     await wait(2_000);
-    expect(shown()).toBe('再生を開始できませんでした。もう一度お試しください。');
+    expect(shown()).toBe(NOTICE_TEXTS.startRefused);
     act(() => board.show('reconnecting'));
     await wait(NOTICE_SHOWN_MS * 2);
-    expect(shown()).toBe('配信が途切れました。再接続しています…');
+    expect(shown()).toBe(NOTICE_TEXTS.reconnecting);
   });
 });
