@@ -65,7 +65,7 @@ interface FaceContrast {
 async function measureFace(page: Page, faceSelector: string): Promise<FaceContrast> {
   const face = page.locator(faceSelector);
   const box = (await face.boundingBox())!;
-  const disc = (await face.locator(byTestId('audio-backing')).boundingBox())!;
+  const disc = (await face.locator(byTestId('face-disc')).boundingBox())!;
   const margin = 6;
   const clip = {
     x: Math.floor(disc.x - margin),

@@ -153,7 +153,7 @@ describe('AudioPlayout', () => {
   ])('the %s sits on its own rimmed disc', async (_face, published, id, disc) => {
     const { publish } = renderPanel();
     await publish(published);
-    const backing = within(screen.getByTestId(id)).getByTestId('audio-backing');
+    const backing = within(screen.getByTestId(id)).getByTestId('face-disc');
     expect(backing).toHaveStyle({
       width: disc,
       height: disc,

@@ -62,16 +62,20 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('chat composer', () => {
-  it('starts collapsed to its 50-point button, 10 from the right and bottom', () => {
+  it('starts collapsed to its 50-point button, 10 from the right and bottom, in a white rim and a dark edge', () => {
     const { isOpen } = renderComposer();
     expect(isOpen()).toBe(false);
-    expect(StyleSheet.flatten(screen.getByTestId('composer-open').props.style)).toMatchObject({
-      position: 'absolute',
-      right: 10,
-      bottom: 10,
-      width: 50,
-      height: 50,
-    });
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    const button = style('composer-open');
+    const edge = style('composer-open-rim');
+    const rim = StyleSheet.flatten(screen.getByTestId('composer-open-rim').children[0].props.style);
+    expect(button).toMatchObject({ position: 'absolute' });
+    // The picture's own edges stay 10 from the corner: the rings lie round it.
+    const rings = edge.padding + rim.borderWidth;
+    expect([button.right + rings, button.bottom + rings]).toEqual([10, 10]);
+    expect(edge).toMatchObject({ backgroundColor: '#212121' });
+    expect(rim).toMatchObject({ borderColor: '#FFFFFF', borderWidth: 2 });
+    expect(style('composer-open-picture')).toMatchObject({ width: 50, height: 50 });
   });
 
   it('opens to a dimmed panel across the layer (the safe area) with the two fields', async () => {

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setRenderProbe } from '../kit/ui/testing/renderProbe';
 import { testSettings } from '../platform/testing/fakePlatform';
@@ -23,19 +24,23 @@ describe('home screen layer stack', () => {
   useFakeTimersWithHomeScreen();
   afterEach(() => setRenderProbe(undefined));
 
-  it('stacks the web page and six channel layers, bottom to top, then the notices', () => {
+  it('stacks the web page and six channel layers, bottom to top, then the notices; the audio controls are read first', () => {
     const { screen } = renderHome();
     const stack = screen.getByTestId('home-stack');
     type Node = ReturnType<typeof screen.getByTestId>;
-    const layerIds = (node: Node): string[] =>
+    const layers = (node: Node): Node[] =>
       node.children.flatMap((child: Node | string) => {
         if (typeof child === 'string') return [];
         const id = child.props.testID;
-        return typeof id === 'string' && id.startsWith('layer-') ? [id] : layerIds(child);
+        return typeof id === 'string' && id.startsWith('layer-') ? [child] : layers(child);
       });
-    expect(layerIds(stack)).toEqual(
-      ['web', ...CHANNEL_LAYERS, 'notice'].map((name) => `layer-${name}`),
-    );
+    const inTree = layers(stack);
+    const name = (layer: Node) => String(layer.props.testID).slice('layer-'.length);
+    // Reading order is the tree's; a layer drawn over an earlier one says so by its zIndex.
+    expect(inTree.map(name)).toEqual(['player', 'web', ...CHANNEL_LAYERS.slice(1), 'notice']);
+    const [player, web] = inTree;
+    const zIndex = (layer: Node) => StyleSheet.flatten(layer.props.style)?.zIndex ?? 0;
+    expect(zIndex(player!)).toBeGreaterThan(zIndex(web!));
   });
 
   it('built without the composer, has no chat button or composer layer and keeps the rest', async () => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { themeColors } from '../kit/ui/theme';
 import { AudioPlayout } from '../audio/AudioPlayout';
+import { RadioToggle } from '../audio/radioToggle';
 import { ChatComposer } from '../chat/ChatComposer';
 import { usePlatform } from '../platform/platform';
 import { getSettings } from '../settings';
@@ -26,6 +27,7 @@ const EMPTY_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) {
   const platform = usePlatform();
   const [home] = useState(() => givenState ?? new _MyHomePageState(platform, getSettings()));
+  const [radio] = useState(() => new RadioToggle());
   home.initState();
 
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -43,7 +45,8 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
   reportRender('home');
 
   return (
-    <View style={styles.display}>
+    // Magic Tap (VoiceOver's two-finger double tap), wherever the reader is: the radio's face.
+    <View style={styles.display} onMagicTap={() => radio.toggle()}>
       <StatusBar style="light" />
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         {/* Padding on Android too: edge to edge, the window no longer shrinks for the keyboard. */}
@@ -54,6 +57,16 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
               <Beneath cover={home.trackingPromptVisible} initial={false}>
                 <Beneath cover={home.pageLoading} initial={true}>
                   <Beneath cover={home.composerOpen} initial={false}>
+                    {/* Read before the site, which would take a screen reader's whole walk to
+                        get through; drawn over it. */}
+                    <ChannelLayer
+                      name="player"
+                      channel={home.playButtonsHidden}
+                      initial={false}
+                      drawnAbove={1}
+                    >
+                      {(hidden) => (hidden ? null : <AudioPlayout build={build} toggle={radio} />)}
+                    </ChannelLayer>
                     <View
                       style={StyleSheet.absoluteFill}
                       pointerEvents="box-none"
@@ -61,9 +74,6 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
                     >
                       <MainWebPage home={home} build={build} />
                     </View>
-                    <ChannelLayer name="player" channel={home.playButtonsHidden} initial={false}>
-                      {(hidden) => (hidden ? null : <AudioPlayout build={build} />)}
-                    </ChannelLayer>
                   </Beneath>
                   {/* A build without the composer has no chat button or layer at all. */}
                   {home.settings.chatComposer && (

@@ -12,6 +12,8 @@ interface ChannelLayerProps<T> {
   children: (value: T) => ReactNode;
   /** A layer that covers everything while it shows: VoiceOver then keeps to it. */
   modal?: boolean;
+  /** Drawn over a layer that comes after it in reading order: its `zIndex`. */
+  drawnAbove?: number;
 }
 
 /**
@@ -24,12 +26,13 @@ export function ChannelLayer<T>({
   initial,
   children,
   modal = false,
+  drawnAbove,
 }: ChannelLayerProps<T>) {
   const value = useChannel(channel, initial);
   reportRender(name);
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, drawnAbove !== undefined && { zIndex: drawnAbove }]}
       pointerEvents="box-none"
       accessibilityViewIsModal={modal && value === true}
       testID={`layer-${name}`}
