@@ -85,14 +85,19 @@ describe('chat composer', () => {
     expect(panel).toMatchObject({
       left: 0,
       right: 0,
-      height: 120,
+      minHeight: 120,
       bottom: 0,
       backgroundColor: 'rgba(0, 0, 0, 0.6)',
     });
-    // Not the screen's width: in landscape the layer is narrower by the side insets.
+    // Not the screen's width: in landscape the layer is narrower by the side insets. Large
+    // text makes it taller.
     expect(panel.width).toBeUndefined();
-    expect(screen.getByText('メッセージ')).toBeTruthy();
-    expect(screen.getByText('名前')).toBeTruthy();
+    expect(panel.height).toBeUndefined();
+    // The labels are drawn for the eye; readers hear them as the fields' names.
+    const drawn = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true });
+    expect(drawn('メッセージ')).not.toHaveLength(0);
+    expect(drawn('名前')).not.toHaveLength(0);
+    expect(screen.getByLabelText('メッセージ')).toBe(screen.getByTestId('composer-message'));
     expect(screen.getByTestId('composer-message').props.maxLength).toBe(MESSAGE_MAX_LENGTH);
     expect(screen.getByTestId('composer-name').props.maxLength).toBe(NAME_MAX_LENGTH);
   });
@@ -140,7 +145,7 @@ describe('chat composer', () => {
     await open();
     type('Aki', 'hello');
     fireEvent.press(screen.getByTestId('composer-message'));
-    fireEvent.press(screen.getByText('名前'));
+    fireEvent.press(screen.getAllByText('名前', { includeHiddenElements: true })[0]!);
     await settle();
     expect(isOpen()).toBe(true);
     fireEvent.press(screen.getByTestId('composer-backdrop'));
