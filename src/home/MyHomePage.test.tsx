@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setRenderProbe } from '../kit/ui/testing/renderProbe';
@@ -172,5 +172,39 @@ describe('home screen layer stack', () => {
     screen.unmount();
     expect(lifecycle.observers.size).toBe(0);
     expect(firestore.activeWatches).toHaveLength(0);
+  });
+});
+
+describe("Magic Tap (VoiceOver's two-finger double tap)", () => {
+  useFakeTimersWithHomeScreen();
+
+  it("presses the radio's face wherever the reader is: start, pause, play; nothing while a video shows", async () => {
+    const home = await agreedAndLoaded();
+    const { screen, audio, http, settle } = home;
+    http.respond(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ url: 'https://live.test/index.m3u8' }),
+    }));
+    const magicTap = async () => {
+      fireEvent(screen.getByTestId('home'), 'magicTap');
+      await settle();
+    };
+    await magicTap();
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start']);
+    act(() => audio.playbackState.push({ controls: [], playing: true, processingState: 'ready' }));
+    await settle();
+    await magicTap();
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'pause']);
+    act(() => audio.playbackState.push({ controls: [], playing: false, processingState: 'ready' }));
+    await settle();
+    await magicTap();
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'pause', 'play']);
+
+    act(() => home.home.hiddenPlayButtons({ videoUrl: 'https://video.test/a.mp4' }));
+    await settle();
+    const sent = audio.commands.length;
+    await magicTap();
+    expect(audio.commands.slice(sent)).toEqual([]);
   });
 });

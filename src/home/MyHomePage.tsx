@@ -46,7 +46,7 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
 
   return (
     // Magic Tap (VoiceOver's two-finger double tap), wherever the reader is: the radio's face.
-    <View style={styles.display} onMagicTap={() => radio.toggle()}>
+    <View style={styles.display} onMagicTap={() => radio.toggle()} testID="home">
       <StatusBar style="light" />
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         {/* Padding on Android too: edge to edge, the window no longer shrinks for the keyboard. */}
