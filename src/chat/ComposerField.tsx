@@ -108,6 +108,7 @@ export function ComposerField(props: ComposerFieldProps) {
           style={[styles.label, !floating && styles.labelAway]}
           pointerEvents="none"
           {...HIDDEN_FROM_READERS}
+          testID={`${testID}-label`}
         >
           {label}
         </Text>

@@ -76,7 +76,11 @@ function Explanation({ home }: { home: TrackingPromptHome }) {
       testID="tracking-prompt"
     >
       <Picture source={SPLASH} style={StyleSheet.absoluteFill} />
-      <ScrollView style={styles.cardArea} contentContainerStyle={styles.cardCentre}>
+      <ScrollView
+        style={styles.cardArea}
+        contentContainerStyle={styles.cardCentre}
+        testID="tracking-scroll"
+      >
         <View
           ref={card}
           // Focusable by the app, no stop of Tab's.

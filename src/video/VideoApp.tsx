@@ -182,7 +182,7 @@ export function VideoApp(props: VideoAppProps) {
         onPress={() => state.press()}
       >
         {/* On the audio faces' disc: the pink alone vanishes on a bright picture. */}
-        <FaceDisc disc={BUTTON_DISC} testID="video-toggle-disc">
+        <FaceDisc disc={BUTTON_DISC}>
           <FontAwesome5
             name={controller?.isPlaying ? 'pause-circle' : 'play-circle'}
             size={BUTTON_ICON_SIZE}

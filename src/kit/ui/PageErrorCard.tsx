@@ -64,7 +64,9 @@ export function ErrorCard({ onReload, testID, covers }: ErrorCardProps) {
   const mark = <Picture source={MARK} style={styles.mark} />;
   const words = (
     <>
-      <JapaneseText style={styles.line}>{PAGE_ERROR_TEXTS.line}</JapaneseText>
+      <JapaneseText style={styles.line} testID={`${testID}-line`}>
+        {PAGE_ERROR_TEXTS.line}
+      </JapaneseText>
       <Pressable
         ref={reload}
         style={styles.button}
