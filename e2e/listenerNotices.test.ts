@@ -10,7 +10,12 @@ import { resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { CANCEL_START_LABEL, NOTICE_TEXTS, PAGE_ERROR_TEXTS } from '../src/kit/domain/noticeTexts';
+import {
+  CANCEL_START_LABEL,
+  NOTICE_TEXTS,
+  PAGE_ERROR_TEXTS,
+  STOP_RECONNECT_LABEL,
+} from '../src/kit/domain/noticeTexts';
 import { seriousViolations } from './accessibility';
 import { FACE, openPanel, startPlaying } from './audioPanel';
 import { browserSessionPerTest, openApp } from './harness';
@@ -113,11 +118,20 @@ describe('failures and outcomes, told in the status region', () => {
   it('the stream lost while playing: reconnecting, then back', async () => {
     const { page } = session;
     await startPlaying(page);
+    const pauseBox = (await page.locator(FACE.pause).boundingBox())!;
     // Until it is told: how long the player takes to drain what it holds ahead of the playhead
     // depends on the machine's load, so the stream comes back only once the loss is told.
     await startStreamOutage(150_000);
     await toldInStatus(page, NOTICE_TEXTS.reconnecting, 120_000);
     await picture(page, 'notice-reconnecting');
+    // Meanwhile the control stays where the pause button was, named for stopping the reconnect.
+    const stop = page.getByRole('button', { name: STOP_RECONNECT_LABEL });
+    await stop.waitFor();
+    const stopBox = (await stop.boundingBox())!;
+    expect([stopBox.x - pauseBox.x, stopBox.y - pauseBox.y].map(Math.round)).toEqual([0, 0]);
+    await expect(page.getByRole('button', { name: CANCEL_START_LABEL }).count()).resolves.toBe(0);
+    await expect(seriousViolations(page)).resolves.toEqual([]);
+    await picture(page, 'reconnect-control');
     await startStreamOutage(0);
     await toldInStatus(page, NOTICE_TEXTS.reconnected, 60_000);
     await page.waitForSelector(FACE.pause);

@@ -121,18 +121,25 @@ describe('a lost connection', () => {
       timeout: 20_000,
     });
 
-  it('the site gone and back: the page comes back by itself', async () => {
+  it('the site gone and back: the page comes back by itself, and the focus with it', async () => {
     const { page, stack } = session;
     const frame = await mainPageReady();
     await setSiteUp(false);
     const failed = retryAnnounced(page, '2 s');
     await frame.click('#link-in-place');
     await failed;
+    // The card covers the page that had the focus: 再読み込み takes it, and its line is told.
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      PAGE_ERROR_TEXTS.reload,
+    );
+    await toldInStatus(page, PAGE_ERROR_TEXTS.line);
     await setSiteUp(true);
     const back = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
     await back!.waitForURL(`${stack.siteUrl}/page/2`, { timeout: 20_000 });
     await expect(back!.locator('#page-title').textContent()).resolves.toBe('Page /page/2');
     await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(0);
+    await page.waitForFunction(() => document.activeElement?.tagName === 'IFRAME');
   });
 
   it('a first start with the site down: the terms cannot be agreed to until they load', async () => {

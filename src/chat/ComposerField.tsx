@@ -98,7 +98,7 @@ export function ComposerField(props: ComposerFieldProps) {
       style={styles.row}
       onPress={() => input.current?.focus()}
       accessible={false}
-      focusable={false}
+      tabIndex={-1}
     >
       <MaterialIcons name={icon} size={24} color="#FFFFFF" style={styles.icon} />
       <View style={styles.field}>

@@ -102,7 +102,7 @@ export function OpenComposer({ home }: { home: ComposerHome }) {
       onAccessibilityEscape={close}
       accessible={false}
       // No stop of Tab's: the named close button below is the way out for the keyboard.
-      focusable={false}
+      tabIndex={-1}
       testID="composer-backdrop"
       {...onKeys({ Escape: close })}
     >
