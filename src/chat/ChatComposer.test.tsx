@@ -340,6 +340,31 @@ describe('chat composer', () => {
     expect(screen.queryByText(WARNING) !== null).toBe(warned);
   });
 
+  it('the message grows to three lines as its text wraps, then scrolls; the name keeps to one', async () => {
+    const { open } = renderComposer();
+    await open();
+    const message = () => screen.getByTestId('composer-message');
+    const height = () => StyleSheet.flatten(message().props.style).height;
+    expect(message().props.multiline).toBe(true);
+    expect(screen.getByTestId('composer-name').props.multiline).toBe(false);
+    const oneLine = height();
+    const wrapTo = (lines: number) =>
+      act(() =>
+        fireEvent(message(), 'contentSizeChange', {
+          nativeEvent: { contentSize: { width: 200, height: lines * 22 + 8 } },
+        }),
+      );
+    wrapTo(2);
+    expect(height()).toBe(oneLine + 22);
+    wrapTo(3);
+    expect(height()).toBe(oneLine + 44);
+    expect(message().props.scrollEnabled).toBe(true);
+    wrapTo(7);
+    expect(height()).toBe(oneLine + 44);
+    wrapTo(1);
+    expect(height()).toBe(oneLine);
+  });
+
   it('keeps the keyboard up on return: the name says "next", the message "send"', async () => {
     const { open } = renderComposer();
     await open();

@@ -34,6 +34,8 @@ interface ComposerFieldProps {
   onEscape: () => void;
   /** A narrow field (a small screen, a zoomed page): its count goes under it, not beside. */
   countBelow?: boolean;
+  /** Lines the field grows to as the text wraps (one: a single line). */
+  maxLines?: number;
 }
 
 // The controller is shared state that outlives the field, not a prop value of this render.
@@ -66,6 +68,8 @@ export function ComposerField(props: ComposerFieldProps) {
   // What the native field holds; `mount` starts a fresh one with another text.
   const shown = useRef(controller.text);
   const [mount, setMount] = useState({ key: 0, text: controller.text });
+  const maxLines = props.maxLines ?? 1;
+  const [lines, setLines] = useState(1);
 
   useEffect(
     () =>
@@ -101,7 +105,7 @@ export function ComposerField(props: ComposerFieldProps) {
       tabIndex={-1}
     >
       <MaterialIcons name={icon} size={24} color="#FFFFFF" style={styles.icon} />
-      <View style={styles.field}>
+      <View style={[styles.field, props.countBelow && styles.fieldWithCountBelow]}>
         {/* Floating, the label has a line of its own above the text, however large either is:
             it never lies over what was typed. The input names itself, so readers skip these. */}
         <Text
@@ -117,7 +121,7 @@ export function ComposerField(props: ComposerFieldProps) {
             key={mount.key}
             ref={input}
             testID={testID}
-            style={styles.input}
+            style={[styles.input, maxLines > 1 && { height: inputHeight(lines) }]}
             defaultValue={mount.text}
             maxLength={maxLength}
             autoFocus={props.autoFocus}
@@ -140,7 +144,16 @@ export function ComposerField(props: ComposerFieldProps) {
             keyboardType="default"
             secureTextEntry={false}
             editable
-            multiline={false}
+            multiline={maxLines > 1}
+            // Return still sends or moves on: no line breaks are typed, the text only wraps. The
+            // browser's field needs this for it; the phones' take `submitBehavior`.
+            blurOnSubmit={maxLines > 1 ? true : undefined}
+            scrollEnabled={lines >= maxLines}
+            onContentSizeChange={({ nativeEvent: { contentSize } }) => {
+              if (maxLines === 1) return;
+              const wrapped = Math.round((contentSize.height - 2 * INPUT_PADDING_VERTICAL) / LINE);
+              setLines(Math.min(maxLines, Math.max(1, wrapped)));
+            }}
           />
           {/* Resting, the label lies in the empty input's place; the hint, where text will come. */}
           {!floating ? (
@@ -181,6 +194,9 @@ const HIDDEN_FROM_READERS = {
 
 const INPUT_PADDING_VERTICAL = 4;
 const FIELD_PADDING_BOTTOM = 6;
+/** The typed text's line. */
+const LINE = 22;
+const inputHeight = (lines: number) => lines * LINE + 2 * INPUT_PADDING_VERTICAL;
 
 const styles = StyleSheet.create({
   // 60 points, or what large text needs.
@@ -194,6 +210,8 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingBottom: FIELD_PADDING_BOTTOM,
   },
+  // The count's line below takes the padding's place.
+  fieldWithCountBelow: { paddingTop: 0, paddingBottom: 2 },
   label: { color: '#FFFFFF', fontSize: 14 },
   // Its line is kept, so that the row does not jump as the label floats.
   labelAway: { opacity: 0 },
@@ -208,6 +226,7 @@ const styles = StyleSheet.create({
   input: {
     color: '#FFFFFF',
     fontSize: 16,
+    lineHeight: LINE,
     paddingVertical: INPUT_PADDING_VERTICAL,
     paddingHorizontal: 0,
     minWidth: 0,

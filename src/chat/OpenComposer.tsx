@@ -77,6 +77,8 @@ export function OpenComposer({ home }: { home: ComposerHome }) {
       onReturn={send}
       onEscape={close}
       countBelow={countBelow}
+      // Up to three lines of its 200 characters in view; two beside the name, above a keyboard.
+      maxLines={oneRow ? 2 : 3}
     />
   );
   const nameField = (

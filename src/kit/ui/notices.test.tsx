@@ -2,8 +2,8 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { FakeClock } from '../../platform/clock/fakeClock';
-import { NOTICE_SHOWN_MS, NoticeBoard } from '../domain/notices';
-import { NOTICE_TEXTS } from '../domain/noticeTexts';
+import { LONG_NOTICE_SHOWN_MS, NOTICE_SHOWN_MS, NoticeBoard } from '../domain/notices';
+import { NOTICE_TEXTS, type NoticeKind } from '../domain/noticeTexts';
 import { NoticeToast } from './NoticeToast';
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -31,6 +31,33 @@ describe('the notice layer', () => {
     await wait(NOTICE_SHOWN_MS - 10);
     expect(shown()).toBe(NOTICE_TEXTS.postSent);
     await wait(20);
+    expect(shown()).toBeUndefined();
+  });
+
+  it.each<[NoticeKind, number]>([
+    ['postSent', NOTICE_SHOWN_MS],
+    ['online', NOTICE_SHOWN_MS],
+    // More than a glance's 20 characters: time to read it to its end.
+    ['startRefused', LONG_NOTICE_SHOWN_MS],
+    ['postRefusedLater', LONG_NOTICE_SHOWN_MS],
+  ])('%s stays %d ms', async (kind, shownMs) => {
+    const { board, shown } = renderToast();
+    act(() => board.show(kind));
+    await wait(shownMs - 10);
+    expect(shown()).toBe(NOTICE_TEXTS[kind]);
+    await wait(20);
+    expect(shown()).toBeUndefined();
+  });
+
+  it("the page-error card's line is told in the region but not drawn as a toast, until cleared", async () => {
+    const { board, shown } = renderToast();
+    act(() => board.show('pageFailed'));
+    await wait(60_000);
+    expect(shown()).toBe(NOTICE_TEXTS.pageFailed);
+    const told = screen.getByTestId('notice-pageFailed');
+    expect(told).toHaveStyle({ position: 'absolute', width: 1, height: 1, overflow: 'hidden' });
+    act(() => board.clear('pageFailed'));
+    await wait(1);
     expect(shown()).toBeUndefined();
   });
 
