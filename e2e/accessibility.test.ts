@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { browserSessionPerTest, newTestContext, openApp } from './harness';
 import { byTestId, holdMainPage } from './screens';
-import { setSiteUp } from './stackControl';
+import { setSiteUp, setStreamUrlMode } from './stackControl';
 
 const session = browserSessionPerTest();
 
@@ -168,4 +168,24 @@ it('Tab in the open composer stops only at named controls', async () => {
   // "nothing": Tab past the last control leaves the page for the browser's own bar.
   stops.delete('nothing');
   expect([...stops].sort()).toEqual(['チャットを閉じる', 'メッセージ', '名前', '送信'].sort());
+});
+
+it('with reduced motion asked for, the ring stands still', async () => {
+  const { page } = session;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await agree(page);
+  await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
+  await setStreamUrlMode('hang');
+  try {
+    await page.getByRole('button', { name: '再生', exact: true }).click();
+    const still = page.locator(byTestId('audio-ring-still'));
+    await still.waitFor();
+    await expect(still.evaluate((ring) => getComputedStyle(ring).animationName)).resolves.toBe(
+      'none',
+    );
+    await expectNoSeriousViolations(page, 'ring, reduced motion');
+  } finally {
+    await setStreamUrlMode('ok');
+  }
 });
