@@ -15,6 +15,7 @@ import { MainWebPage } from '../web/MainWebPage';
 import type { BuildData } from '../kit/domain/buildData';
 import { Beneath } from '../kit/ui/Beneath';
 import { ChannelLayer } from '../kit/ui/ChannelLayer';
+import { LayerBoundary } from '../kit/ui/LayerBoundary';
 import { NoticeToast } from '../kit/ui/NoticeToast';
 import { reportRender } from '../kit/ui/renderProbe';
 import { handleBackPress } from './backPress';
@@ -72,7 +73,9 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
                       pointerEvents="box-none"
                       testID="layer-web"
                     >
-                      <MainWebPage home={home} build={build} />
+                      <LayerBoundary name="web">
+                        <MainWebPage home={home} build={build} />
+                      </LayerBoundary>
                     </View>
                   </Beneath>
                   {/* A build without the composer has no chat button or layer at all. */}
@@ -103,12 +106,16 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
             </ChannelLayer>
             {/* Over every layer, covering ones included: what failed is told whatever shows. */}
             <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="layer-notice">
-              <NoticeToast board={home.notices} />
+              <LayerBoundary name="notice">
+                <NoticeToast board={home.notices} />
+              </LayerBoundary>
             </View>
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
-      <ModalDialogHost dialogs={home.dialogs} />
+      <LayerBoundary name="dialog">
+        <ModalDialogHost dialogs={home.dialogs} />
+      </LayerBoundary>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ValueChannel } from '../../platform/shared/valueChannel';
+import { LayerBoundary } from './LayerBoundary';
 import { reportRender } from './renderProbe';
 import { useChannel } from './useChannel';
 
@@ -18,7 +19,8 @@ interface ChannelLayerProps<T> {
 
 /**
  * One full-size layer of the home stack drawn from a channel's latest value. A push redraws this
- * layer alone; where it shows nothing, touches pass to the layers beneath.
+ * layer alone; where it shows nothing, touches pass to the layers beneath. Content that fails to
+ * draw leaves the layer empty, and the next value tries it again.
  */
 export function ChannelLayer<T>({
   name,
@@ -37,7 +39,9 @@ export function ChannelLayer<T>({
       accessibilityViewIsModal={modal && value === true}
       testID={`layer-${name}`}
     >
-      {children(value)}
+      <LayerBoundary name={name} resetKey={value}>
+        {children(value)}
+      </LayerBoundary>
     </View>
   );
 }

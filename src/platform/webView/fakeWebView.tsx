@@ -25,6 +25,9 @@ export class FakeWebViewInstance {
     },
   };
 
+  /** Draws the view again, as a view does on a change of its own. */
+  redraw: () => void = () => undefined;
+
   constructor(readonly props: WebViewProps) {}
 
   /** The platform reporting a page load from start to finish. */
@@ -61,20 +64,26 @@ export class FakeWebViewInstance {
  */
 export class FakeWebViews {
   readonly created: FakeWebViewInstance[] = [];
+  /** Set, every view throws it at its next render, as a broken component would. */
+  renderError: Error | undefined;
 
   readonly Component: EmbeddedWebView;
 
   constructor() {
     const created = this.created;
+    const views = this;
     this.Component = function FakeWebView(props: WebViewProps) {
       const [instance] = useState(() => new FakeWebViewInstance(props));
+      const [, setDraws] = useState(0);
       useEffect(() => {
+        instance.redraw = () => setDraws((draws) => draws + 1);
         created.push(instance);
         instance.props.onCreated?.(instance.controller);
         return () => {
           instance.mounted = false;
         };
       }, [instance]);
+      if (views.renderError) throw views.renderError;
       return <View testID={instance.props.testID ?? 'fake-web-view'} />;
     };
   }
