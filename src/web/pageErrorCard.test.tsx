@@ -47,7 +47,7 @@ describe("the app's own card over a page that did not load", () => {
     expect(screen.queryByTestId(cardId)).toBeNull();
   });
 
-  it('puts the screen reader on 再読み込み as it comes, and on the page again as it goes', async () => {
+  it('puts the screen reader on 再読み込み as it comes, and leaves it be as it goes', async () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     const { screen, webViews, settle } = renderHomeScreen((fakes) =>
       fakes.preferences.values.set('agreeTerms', true),
@@ -69,7 +69,7 @@ describe("the app's own card over a page that did not load", () => {
     expect([view.props.testID, event]).toEqual(['main-page-error-reload', 'focus']);
     act(() => page.load(url));
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(focus).toHaveBeenCalledTimes(2);
+    expect(focus).toHaveBeenCalledTimes(1);
     focus.mockRestore();
   });
 });
