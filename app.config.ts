@@ -115,7 +115,7 @@ export function appConfigFor(
           resizeMode: 'contain',
         },
       ],
-      // The icon fonts the app draws (src/kit/iconGlyphs.ts), in the build: no icon is blank at first.
+      // The icon fonts the app draws (src/kit/ui/iconGlyphs.ts), in the build: no icon is blank at first.
       [
         'expo-font',
         {

@@ -5,7 +5,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// Imports run one way: shell → home → features → kit → platform, with settings beside platform.
+// Imports run one way: shell → home → features → kit (ui → domain) → platform, with settings beside
+// platform.
 // home/ composes the features; a feature sees the home state only through its own narrow interface.
 const FEATURES = ['web', 'onboarding', 'audio', 'video', 'chat'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
@@ -80,6 +81,15 @@ const layerBoundaries = [
   { folder: 'shell', patterns: [] },
   { folder: 'home', patterns: forbid('home', ['shell']) },
   { folder: 'kit', patterns: forbid('kit', [...FEATURES, 'home', 'shell']) },
+  // The kit's domain pieces (notices, page retry, address policy, ...) hold no screen code: the
+  // ui/ pieces draw them, never the other way.
+  {
+    folder: 'kit/domain',
+    patterns: [
+      ...forbid('kit/domain', [...FEATURES, 'home', 'shell', 'ui']),
+      { group: ['react', 'react-native'], message: 'kit/domain/ holds no screen code' },
+    ],
+  },
   {
     folder: 'platform',
     patterns: forbid('platform', [...FEATURES, 'home', 'shell', 'kit']),

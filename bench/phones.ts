@@ -7,7 +7,7 @@
  * there is: the whole resolution window for an event written 10 minutes or more ahead, the time
  * left for one written later.
  */
-import type { ScheduleEntry } from '../src/kit/scheduleEntry';
+import type { ScheduleEntry } from '../src/kit/domain/scheduleEntry';
 import type { Clock, TimerHandle } from '../src/platform/clock/clock';
 import type { DocumentChange, Firestore } from '../src/platform/firestore/firestore';
 import type { Lifecycle } from '../src/platform/lifecycle/lifecycle';

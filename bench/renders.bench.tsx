@@ -9,7 +9,7 @@ import { type ReactElement, useReducer } from 'react';
 import { View } from 'react-native';
 
 import { renderHomeScreen } from '../src/home/testing/renderHomeScreen';
-import { setRenderProbe } from '../src/kit/testing/renderProbe';
+import { setRenderProbe } from '../src/kit/ui/testing/renderProbe';
 import type { _MyHomePageState } from '../src/home/_MyHomePageState';
 import type { Figure } from './stats';
 

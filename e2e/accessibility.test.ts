@@ -1,5 +1,6 @@
 /**
- * Every screen state as a screen-reader or keyboard user meets it: no serious or critical axe
+ * Every screen state as a screen-reader or keyboard user meets it (the reconnect control is met
+ * in listenerNotices.test.ts, where the stream is lost): no serious or critical axe
  * finding, every control found by its Japanese name, and nothing beneath a covering layer
  * reachable by Tab.
  */
@@ -8,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { browserSessionPerTest, newTestContext, openApp } from './harness';
 import { byTestId, holdMainPage } from './screens';
+import { setSiteUp, setStreamUrlMode } from './stackControl';
 
 const session = browserSessionPerTest();
 
@@ -123,4 +125,67 @@ it('Tab from the terms never reaches anything beneath them', async () => {
   }
   expect(reached.filter((place) => place !== 'terms' && place !== 'nothing')).toEqual([]);
   expect(reached).toContain('terms');
+});
+
+it('a first start with the site down: the card on the overlay, and the terms card', async () => {
+  const { page } = session;
+  await openApp(page);
+  await agree(page);
+  await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
+  await setSiteUp(false);
+  try {
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForSelector(byTestId('loading-page-error'));
+    await expectNoSeriousViolations(page, 'page-error card on the loading overlay');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForSelector(byTestId('terms-page-error'));
+    await expectNoSeriousViolations(page, 'page-error card over the terms');
+  } finally {
+    await setSiteUp(true);
+  }
+});
+
+it('Tab in the open composer stops only at named controls', async () => {
+  const { page } = session;
+  await openApp(page);
+  await agree(page);
+  await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
+  await page.getByRole('button', { name: 'チャットを開く' }).click();
+  await page.getByRole('textbox', { name: 'メッセージ' }).waitFor();
+  const stops = new Set<string>();
+  for (let press = 0; press < 8; press += 1) {
+    await page.keyboard.press('Tab');
+    stops.add(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) return 'nothing';
+        const inComposer = focused.closest('[data-testid="layer-composer"]');
+        return `${inComposer ? '' : 'outside: '}${focused.getAttribute('aria-label') ?? `nameless ${focused.tagName}`}`;
+      }),
+    );
+  }
+  // "nothing": Tab past the last control leaves the page for the browser's own bar.
+  stops.delete('nothing');
+  expect([...stops].sort()).toEqual(['チャットを閉じる', 'メッセージ', '名前', '送信'].sort());
+});
+
+it('with reduced motion asked for, the ring stands still', async () => {
+  const { page } = session;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await agree(page);
+  await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
+  await setStreamUrlMode('hang');
+  try {
+    await page.getByRole('button', { name: '再生', exact: true }).click();
+    const still = page.locator(byTestId('audio-ring-still'));
+    await still.waitFor();
+    await expect(still.evaluate((ring) => getComputedStyle(ring).animationName)).resolves.toBe(
+      'none',
+    );
+    await expectNoSeriousViolations(page, 'ring, reduced motion');
+  } finally {
+    await setStreamUrlMode('ok');
+  }
 });

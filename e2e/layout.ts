@@ -84,6 +84,10 @@ export function japaneseTextFaults(page: Page): Promise<TextFault[]> {
       const parent = node.parentElement;
       if (!parent || !JAPANESE.test(text)) continue;
       if (parent.closest('[inert], [aria-hidden="true"]')) continue;
+      // Told to screen readers only, in a box of one point: not set for the eye.
+      let box: Element | null = parent;
+      while (box && box.getBoundingClientRect().width > 1) box = box.parentElement;
+      if (box) continue;
       const lines: string[] = [];
       let lineTop: number | undefined;
       for (let index = 0; index < text.length; index += 1) {
@@ -136,7 +140,86 @@ export function insideViewport(box: Box, viewport: { width: number; height: numb
   );
 }
 
+/** Whether the box lies whole inside the outer one. */
+export function insideBox(box: Box, outer: Box): boolean {
+  const EPSILON = 0.5;
+  return (
+    box.x >= outer.x - EPSILON &&
+    box.y >= outer.y - EPSILON &&
+    box.x + box.width <= outer.x + outer.width + EPSILON &&
+    box.y + box.height <= outer.y + outer.height + EPSILON
+  );
+}
+
 /** Whether two boxes share any area. */
 export function overlap(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/**
+ * Every text of the app at twice its size, as Android's largest font scale and iOS's larger
+ * Dynamic Type sizes set it: each text element's own size and line height doubled once, as it
+ * comes (react-native-web draws a text as an element with `dir="auto"`; nested texts inherit).
+ * The icon fonts are left, as the app draws them unscaled. Install before the page loads.
+ */
+export async function doubleTextSizes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const ICON_FONTS = /MaterialIcons|FontAwesome/;
+    const double = (element: HTMLElement) => {
+      if (element.dataset.doubled) return;
+      const style = getComputedStyle(element);
+      if (ICON_FONTS.test(style.fontFamily)) return;
+      element.dataset.doubled = 'yes';
+      element.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+      if (style.lineHeight !== 'normal') {
+        element.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
+      }
+    };
+    const scan = () => {
+      for (const element of document.querySelectorAll<HTMLElement>(
+        '[dir="auto"]:not([data-doubled])',
+      )) {
+        const nested = element.parentElement?.closest('[dir="auto"]');
+        if (!nested || element.matches('input, textarea')) double(element);
+      }
+    };
+    new MutationObserver(scan).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Scrolls the element into view, if its scroller can, and gives its box. */
+export async function scrolledIntoView(page: Page, id: string): Promise<Box> {
+  const element = page.locator(`[data-testid="${id}"]`);
+  await element.scrollIntoViewIfNeeded();
+  const box = (await element.boundingBox())!;
+  return { name: id, ...box };
+}
+
+/**
+ * Whether both ends of the element can be brought inside its scroller (and the scroller lies
+ * inside the viewport): it may be taller than the screen, but none of it is cut off for good.
+ */
+export async function wholeWithinScroller(
+  page: Page,
+  id: string,
+  scrollerId: string,
+  viewport: { width: number; height: number },
+): Promise<boolean> {
+  const [scroller] = Object.values(await boxesOf(page, [scrollerId]));
+  if (!scroller || !insideViewport(scroller, viewport)) return false;
+  const ends = await page.evaluate((wanted) => {
+    const element = document.querySelector(`[data-testid="${wanted}"]`)!;
+    const fits = (block: 'start' | 'end') => {
+      element.scrollIntoView({ block, inline: 'nearest' });
+      return element.getBoundingClientRect();
+    };
+    return { start: fits('start'), end: fits('end') };
+  }, id);
+  const EPSILON = 0.5;
+  return (
+    ends.start.top >= scroller.y - EPSILON &&
+    ends.end.bottom <= scroller.y + scroller.height + EPSILON &&
+    ends.start.left >= scroller.x - EPSILON &&
+    ends.start.right <= scroller.x + scroller.width + EPSILON
+  );
 }

@@ -8,13 +8,19 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import {
+  CANCEL_START_LABEL,
+  NOTICE_TEXTS,
+  PAGE_ERROR_TEXTS,
+  STOP_RECONNECT_LABEL,
+} from '../src/kit/domain/noticeTexts';
 import { seriousViolations } from './accessibility';
 import { FACE, openPanel, startPlaying } from './audioPanel';
 import { browserSessionPerTest, openApp } from './harness';
-import { contrastRatio, screenshotPixels } from './pixels';
-import { agreeToTerms, byTestId, mainPageUrl } from './screens';
+import { type FaceContrast, mainFrame, measureFace, paintSite } from './faces';
+import { agreeToTerms, byTestId } from './screens';
 import { setSiteUp, setStreamUrlMode, startStreamOutage } from './stackControl';
 import { serveVariantBuild, type VariantBuild } from './variantBuild';
 
@@ -32,76 +38,6 @@ async function picture(page: Page, name: string): Promise<void> {
 /** The status region's text once it holds the expected one. */
 async function toldInStatus(page: Page, text: string, timeout = 20_000): Promise<void> {
   await page.getByRole('status').getByText(text, { exact: true }).waitFor({ timeout });
-}
-
-function mainFrame(page: Page): Frame {
-  const frame = page.frames().find((candidate) => candidate.url() === mainPageUrl());
-  if (!frame) throw new Error('The main page is not in a frame');
-  return frame;
-}
-
-/** Covers the site with one colour, as a site of that colour would look behind the controls. */
-async function paintSite(page: Page, colour: string): Promise<void> {
-  await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached' });
-  await mainFrame(page).evaluate((background) => {
-    const cover = document.createElement('div');
-    cover.id = 'e2e-cover';
-    cover.style.cssText = `position:fixed;inset:0;z-index:2147483647;background:${background}`;
-    document.getElementById('e2e-cover')?.remove();
-    document.body.appendChild(cover);
-  }, colour);
-}
-
-interface FaceContrast {
-  /** The control's edge (its rim or, where that is light on light, its disc) from the page. */
-  edge: number;
-  /** The glyph from its disc. */
-  glyph: number;
-  box: { width: number; height: number };
-}
-
-/** Measures one face from a screenshot: the page's colour, the rim, the disc and the glyph. */
-async function measureFace(page: Page, faceSelector: string): Promise<FaceContrast> {
-  const face = page.locator(faceSelector);
-  const box = (await face.boundingBox())!;
-  const disc = (await face.locator(byTestId('audio-backing')).boundingBox())!;
-  const margin = 6;
-  const clip = {
-    x: Math.floor(disc.x - margin),
-    y: Math.floor(disc.y - margin),
-    width: Math.ceil(disc.width + 2 * margin),
-    height: Math.ceil(disc.height + 2 * margin),
-  };
-  const { data, width, height } = await screenshotPixels(page, clip);
-  const radius = disc.width / 2;
-  const centre = { x: disc.x + radius - clip.x, y: disc.y + disc.height / 2 - clip.y };
-  /** The most frequent colour of the pixels whose distance from the centre is in range. */
-  const mode = (from: number, to: number, keep: (rgb: number[]) => boolean = () => true) => {
-    const counts = new Map<string, number>();
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        const distance = Math.hypot(x + 0.5 - centre.x, y + 0.5 - centre.y);
-        if (distance < from || distance > to) continue;
-        const at = (y * width + x) * 4;
-        const rgb = [data[at]!, data[at + 1]!, data[at + 2]!];
-        if (!keep(rgb)) continue;
-        const key = rgb.join(',');
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
-    }
-    const [best] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
-    return best![0].split(',').map(Number);
-  };
-  const pageColour = mode(radius + 3, Infinity);
-  const rim = mode(radius - 1.5, radius - 0.5);
-  // Just inside the rim, clear of every glyph.
-  const discColour = mode(radius - 4, radius - 2.5);
-  const glyph = mode(0, radius - 2.5, (rgb) => contrastRatio(rgb, discColour) > 1.5);
-  return {
-    edge: Math.max(contrastRatio(rim, pageColour), contrastRatio(discColour, pageColour)),
-    glyph: contrastRatio(glyph, discColour),
-    box: { width: box.width, height: box.height },
-  };
 }
 
 describe('the audio faces on any site', () => {
@@ -126,7 +62,7 @@ describe('the audio faces on any site', () => {
       await page.click(FACE.start);
       await page.waitForSelector(FACE.ring);
       faces.ring = await measureFace(page, byTestId('audio-cancel'));
-      await page.getByRole('button', { name: '再生の開始を取り消す' }).click();
+      await page.getByRole('button', { name: CANCEL_START_LABEL }).click();
       await page.waitForSelector(FACE.start);
 
       await setStreamUrlMode('ok');
@@ -156,7 +92,7 @@ describe('failures and outcomes, told in the status region', () => {
     await openPanel(page);
     await setStreamUrlMode('server-error');
     await page.click(FACE.start);
-    await toldInStatus(page, '再生を開始できませんでした。もう一度お試しください。');
+    await toldInStatus(page, NOTICE_TEXTS.startRefused);
     await page.waitForSelector(FACE.start);
     await picture(page, 'notice-start-refused');
   });
@@ -166,12 +102,12 @@ describe('failures and outcomes, told in the status region', () => {
     await openPanel(page);
     await setStreamUrlMode('hang');
     await page.click(FACE.start);
-    await toldInStatus(page, '配信サーバーから応答がありません。もう一度お試しください。', 25_000);
+    await toldInStatus(page, NOTICE_TEXTS.startTimedOut, 25_000);
     await page.waitForSelector(FACE.start);
     await picture(page, 'notice-start-timed-out');
 
     await page.click(FACE.start);
-    const cancel = page.getByRole('button', { name: '再生の開始を取り消す' });
+    const cancel = page.getByRole('button', { name: CANCEL_START_LABEL });
     await expect(cancel.getAttribute('aria-busy')).resolves.toBe('true');
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await cancel.click();
@@ -182,13 +118,22 @@ describe('failures and outcomes, told in the status region', () => {
   it('the stream lost while playing: reconnecting, then back', async () => {
     const { page } = session;
     await startPlaying(page);
+    const pauseBox = (await page.locator(FACE.pause).boundingBox())!;
     // Until it is told: how long the player takes to drain what it holds ahead of the playhead
     // depends on the machine's load, so the stream comes back only once the loss is told.
     await startStreamOutage(150_000);
-    await toldInStatus(page, '配信が途切れました。再接続しています…', 120_000);
+    await toldInStatus(page, NOTICE_TEXTS.reconnecting, 120_000);
     await picture(page, 'notice-reconnecting');
+    // Meanwhile the control stays where the pause button was, named for stopping the reconnect.
+    const stop = page.getByRole('button', { name: STOP_RECONNECT_LABEL });
+    await stop.waitFor();
+    const stopBox = (await stop.boundingBox())!;
+    expect([stopBox.x - pauseBox.x, stopBox.y - pauseBox.y].map(Math.round)).toEqual([0, 0]);
+    await expect(page.getByRole('button', { name: CANCEL_START_LABEL }).count()).resolves.toBe(0);
+    await expect(seriousViolations(page)).resolves.toEqual([]);
+    await picture(page, 'reconnect-control');
     await startStreamOutage(0);
-    await toldInStatus(page, '配信に再接続しました。', 60_000);
+    await toldInStatus(page, NOTICE_TEXTS.reconnected, 60_000);
     await page.waitForSelector(FACE.pause);
     await picture(page, 'notice-reconnected');
   });
@@ -205,12 +150,8 @@ describe('failures and outcomes, told in the status region', () => {
       await startPlaying(page, variant.appUrl);
       // Past the drain, however long the machine's load makes it, and the 20 s after it.
       await startStreamOutage(150_000);
-      await toldInStatus(page, '配信が途切れました。再接続しています…', 75_000);
-      await toldInStatus(
-        page,
-        '配信に再接続できませんでした。再生ボタンでもう一度お試しください。',
-        60_000,
-      );
+      await toldInStatus(page, NOTICE_TEXTS.reconnecting, 75_000);
+      await toldInStatus(page, NOTICE_TEXTS.reconnectGaveUp, 60_000);
       await page.waitForSelector(FACE.start);
       await picture(page, 'notice-reconnect-gave-up');
     });
@@ -220,12 +161,12 @@ describe('failures and outcomes, told in the status region', () => {
     const { page, context } = session;
     await openPanel(page);
     await context.setOffline(true);
-    await toldInStatus(page, 'インターネットに接続されていません。');
+    await toldInStatus(page, NOTICE_TEXTS.offline);
     await expect(page.getByRole('status').getAttribute('aria-live')).resolves.toBe('polite');
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await picture(page, 'notice-offline');
     await context.setOffline(false);
-    await toldInStatus(page, 'インターネットに再接続しました。');
+    await toldInStatus(page, NOTICE_TEXTS.online);
     await picture(page, 'notice-online');
   });
 
@@ -244,7 +185,7 @@ describe('failures and outcomes, told in the status region', () => {
     await openComposer(page);
     await page.click(byTestId('composer-send'));
     await firestore.waitFor('chat', (docs) => docs.length === 1);
-    await toldInStatus(page, 'メッセージを送信しました。');
+    await toldInStatus(page, NOTICE_TEXTS.postSent);
     await picture(page, 'notice-post-sent');
   });
 
@@ -253,7 +194,7 @@ describe('failures and outcomes, told in the status region', () => {
     await page.clock.setSystemTime(Date.now() + 3_600_000);
     await openComposer(page);
     await page.click(byTestId('composer-send'));
-    await toldInStatus(page, 'メッセージを送信できませんでした。');
+    await toldInStatus(page, NOTICE_TEXTS.postRefused);
     await page.waitForSelector(byTestId('composer-panel'));
     await picture(page, 'notice-post-refused');
   });
@@ -265,10 +206,10 @@ describe('failures and outcomes, told in the status region', () => {
     const emulator = `http://${stack.emulator}/**`;
     await context.route(emulator, (route) => route.abort('internetdisconnected'));
     await page.click(byTestId('composer-send'));
-    await toldInStatus(page, '接続が戻りしだいメッセージを送信します。');
+    await toldInStatus(page, NOTICE_TEXTS.postQueued);
     await picture(page, 'notice-post-queued');
     await context.unroute(emulator);
-    await toldInStatus(page, '送信待ちだったメッセージは送信できませんでした。', 60_000);
+    await toldInStatus(page, NOTICE_TEXTS.postRefusedLater, 60_000);
     await picture(page, 'notice-post-refused-later');
   });
 
@@ -282,7 +223,7 @@ describe('failures and outcomes, told in the status region', () => {
       // A direct address, not the Vimeo site's: the player is given it and cannot open it.
       videoUrl: `${stack.appUrl}no-such-video.mp4`,
     });
-    await toldInStatus(page, '動画を再生できませんでした。');
+    await toldInStatus(page, NOTICE_TEXTS.videoUnplayable);
     await page.waitForSelector(FACE.start);
     await picture(page, 'notice-video-unplayable');
   });
@@ -298,8 +239,8 @@ describe("the app's own card over a page that did not load", () => {
     await mainFrame(page).click('#link-in-place');
     const card = page.locator(byTestId('main-page-error'));
     await card.waitFor({ timeout: 20_000 });
-    await expect(card.getByText(/ページを読み込めませんでした/).count()).resolves.toBe(1);
-    const reload = page.getByRole('button', { name: '再読み込み' });
+    await expect(card.getByText(PAGE_ERROR_TEXTS.line).count()).resolves.toBe(1);
+    const reload = page.getByRole('button', { name: PAGE_ERROR_TEXTS.reload });
     const reloadBox = (await reload.boundingBox())!;
     expect(Math.min(reloadBox.width, reloadBox.height)).toBeGreaterThanOrEqual(44);
     // The frame with the browser's own error page is out of reach beneath it.
@@ -329,7 +270,7 @@ describe("the app's own card over a page that did not load", () => {
     await card.waitFor({ timeout: 20_000 });
     await picture(page, 'terms-error-card');
     await setSiteUp(true);
-    await page.getByRole('button', { name: '再読み込み' }).click();
+    await page.getByRole('button', { name: PAGE_ERROR_TEXTS.reload }).click();
     await card.waitFor({ state: 'detached', timeout: 20_000 });
   });
 });

@@ -9,61 +9,120 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { PAGE_ERROR_TEXTS } from '../src/kit/domain/noticeTexts';
 import { seriousViolations } from './accessibility';
 import { browserSessionPerTest, newTestContext, openApp } from './harness';
 import {
   type Box,
   boxesOf,
   coveredFieldPoints,
+  doubleTextSizes,
+  insideBox,
   insideViewport,
   japaneseTextFaults,
   overlap,
   smallTargets,
+  wholeWithinScroller,
 } from './layout';
 import { lightTextContrast } from './pixels';
 import { byTestId, holdMainPage } from './screens';
+import { setSiteUp } from './stackControl';
 
 const session = browserSessionPerTest();
 
+// The four sizes the pictures show, then the smallest phone and a 390 × 844 phone at 200 % zoom.
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 360, height: 800 },
   { width: 844, height: 390 },
   { width: 768, height: 1024 },
+  { width: 320, height: 568 },
+  { width: 195, height: 422 },
 ];
 type Viewport = (typeof VIEWPORTS)[number];
+const PICTURED_SIZES = VIEWPORTS.slice(0, 4);
 
 // The preview asks for the tracking explanation when the browser reports an iPhone on iOS 14+.
 const IPHONE_IOS_17 =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 ' +
   '(KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-type State = 'terms' | 'tracking' | 'loading' | 'home' | 'composer' | 'warning' | 'video';
+type State =
+  | 'terms'
+  | 'tracking'
+  | 'loading'
+  | 'home'
+  | 'composer'
+  | 'warning'
+  | 'video'
+  | 'large-text-card'
+  | 'large-text-tracking'
+  | 'large-text-composer'
+  | 'large-text-warning';
 // Home is the site with the audio panel, whose look is the panel's own business: no picture.
-const PICTURED: State[] = ['terms', 'tracking', 'loading', 'composer', 'warning', 'video'];
-const pictures = new Map<State, { viewport: Viewport; png: Buffer }[]>();
+const PICTURED: State[] = [
+  'terms',
+  'tracking',
+  'loading',
+  'composer',
+  'warning',
+  'video',
+  'large-text-card',
+  'large-text-tracking',
+  'large-text-composer',
+  'large-text-warning',
+];
+// A sheet per state: the four main sizes, and the small phone beside the zoomed one.
+const pictures = new Map<string, { viewport: Viewport; png: Buffer }[]>();
 
 async function checkState(page: Page, viewport: Viewport, state: State): Promise<void> {
   // Under the warning the fields are covered by the dialog, as they should be.
-  const fieldsUsable = state !== 'warning';
+  const fieldsUsable = !state.endsWith('warning');
+  // Doubled sizes stand for the phones' font scale, where the phones' own line breaking sets
+  // Japanese (JapaneseText.native.tsx): the browser's breaking of them proves nothing.
+  const setByBrowser = !state.startsWith('large-text');
   const found = {
     state,
     smallTargets: await smallTargets(page),
     coveredFields: fieldsUsable ? await coveredFieldPoints(page) : [],
-    textFaults: await japaneseTextFaults(page),
+    textFaults: setByBrowser ? await japaneseTextFaults(page) : [],
     axe: await seriousViolations(page),
   };
   expect(found).toEqual({ state, smallTargets: [], coveredFields: [], textFaults: [], axe: [] });
   if (!PICTURED.includes(state)) return;
-  const shots = pictures.get(state) ?? [];
+  const sheet = PICTURED_SIZES.includes(viewport) ? state : `small-${state}`;
+  const shots = pictures.get(sheet) ?? [];
   shots.push({ viewport, png: await page.screenshot() });
-  pictures.set(state, shots);
+  pictures.set(sheet, shots);
 }
 
 async function boxes(page: Page, ids: string[]): Promise<Record<string, Box>> {
   const found = await boxesOf(page, ids);
   for (const id of ids) expect({ id, drawn: found[id] !== undefined }).toEqual({ id, drawn: true });
   return found as Record<string, Box>;
+}
+
+/**
+ * The open composer's parts apart: each field's label above its text (never over it), the
+ * count beside or under it, the text at least a few characters wide, the send button clear.
+ */
+async function expectComposerClear(page: Page): Promise<void> {
+  const ids = ['message', 'name'].flatMap((field) =>
+    ['', '-label', '-count'].map((part) => `composer-${field}${part}`),
+  );
+  const found = await boxes(page, [...ids, 'composer-send', 'composer-panel']);
+  const faults: string[] = [];
+  for (const field of ['composer-message', 'composer-name']) {
+    const input = found[field]!;
+    if (input.width < 48) faults.push(`${field} is ${input.width} wide`);
+    for (const part of [`${field}-label`, `${field}-count`, 'composer-send']) {
+      if (overlap(input, found[part]!)) faults.push(`${part} over ${field}`);
+    }
+    for (const part of [field, `${field}-label`, `${field}-count`]) {
+      if (!insideBox(found[part]!, found['composer-panel']!)) faults.push(`${part} off the panel`);
+    }
+  }
+  expect(faults).toEqual([]);
 }
 
 /** Waits until the control named so has the keyboard's focus. */
@@ -104,9 +163,17 @@ describe('four screen sizes', () => {
         // The tracking explanation, readable as text, its card clear of the button.
         await page.getByRole('heading', { name: 'トラッキングの許可について' }).waitFor();
         await expect(page.getByText('許可しない場合も', { exact: false }).count()).resolves.toBe(1);
-        const tracking = await boxes(page, ['tracking-card', 'tracking-next']);
-        expect(insideViewport(tracking['tracking-card']!, viewport)).toBe(true);
-        expect(overlap(tracking['tracking-card']!, tracking['tracking-next']!)).toBe(false);
+        // Whole, or scrolled whole within its area above the button.
+        const tracking = await boxes(page, ['tracking-scroll', 'tracking-next']);
+        expect(insideViewport(tracking['tracking-next']!, viewport)).toBe(true);
+        expect(overlap(tracking['tracking-scroll']!, tracking['tracking-next']!)).toBe(false);
+        await expect(
+          wholeWithinScroller(page, 'tracking-card', 'tracking-scroll', viewport),
+        ).resolves.toBe(true);
+        // The focus is on the card as it opens, so the explanation is read before 次へ.
+        await page.waitForFunction(
+          () => document.activeElement?.getAttribute('data-testid') === 'tracking-card',
+        );
         await checkState(page, viewport, 'tracking');
         await page.getByRole('button', { name: '次へ' }).click();
         await page.waitForSelector(byTestId('tracking-prompt'), { state: 'detached' });
@@ -139,6 +206,7 @@ describe('four screen sizes', () => {
         const composer = await boxes(page, ['composer-panel', 'composer-send']);
         expect(insideViewport(composer['composer-panel']!, viewport)).toBe(true);
         expect(composer['composer-panel']!.height).toBeLessThanOrEqual(viewport.height / 3);
+        await expectComposerClear(page);
         await page.keyboard.type('こんにちは');
         await expect(page.getByTestId('composer-message-count').textContent()).resolves.toBe(
           '5/200',
@@ -154,6 +222,8 @@ describe('four screen sizes', () => {
         await checkState(page, viewport, 'warning');
         await page.getByRole('button', { name: 'OK' }).click();
         await page.getByRole('alert').waitFor({ state: 'detached' });
+        // Back to what is missing, so that Escape closes the composer again at once.
+        await focusOn(page, '名前');
 
         // Return in the name goes on to the message.
         await name.focus();
@@ -187,7 +257,86 @@ describe('four screen sizes', () => {
     });
   });
 
-  // One picture per state, the four sizes side by side at half scale, laid out by the browser.
+  describe.each(PICTURED_SIZES)(
+    'with every text at twice its size, at $width × $height',
+    (viewport) => {
+      afterEach(() => setSiteUp(true));
+
+      it('the page-error card, the tracking card, the composer and the warning', async () => {
+        const { context } = await newTestContext(session.browser, {
+          viewport,
+          userAgent: IPHONE_IOS_17,
+        });
+        try {
+          const page = await context.newPage();
+          await doubleTextSizes(page);
+          await setSiteUp(false);
+          await openApp(page);
+
+          // The card over the terms: its line whole, 再読み込み within reach (it scrolls if need be).
+          await page.waitForSelector(byTestId('terms-page-error'));
+          await expect(
+            wholeWithinScroller(page, 'terms-page-error-line', 'terms-page-error', viewport),
+          ).resolves.toBe(true);
+          await expect(
+            wholeWithinScroller(page, 'terms-page-error-reload', 'terms-page-error', viewport),
+          ).resolves.toBe(true);
+          await checkState(page, viewport, 'large-text-card');
+          await setSiteUp(true);
+          await page.getByRole('button', { name: PAGE_ERROR_TEXTS.reload }).click();
+          await page.waitForSelector(byTestId('terms-page-error'), {
+            state: 'detached',
+            timeout: 20_000,
+          });
+          const box = page.getByRole('checkbox', { name: '利用規約に同意する', exact: true });
+          await box.click();
+          await page.getByRole('checkbox', { name: '利用規約に同意する', checked: true }).waitFor();
+          const terms = await boxes(page, ['terms-checkbox', 'terms-start']);
+          expect(insideViewport(terms['terms-checkbox']!, viewport)).toBe(true);
+          expect(insideViewport(terms['terms-start']!, viewport)).toBe(true);
+          await page.getByRole('button', { name: '利用を開始する' }).click();
+
+          await page.getByRole('heading', { name: 'トラッキングの許可について' }).waitFor();
+          await expect(
+            wholeWithinScroller(page, 'tracking-card', 'tracking-scroll', viewport),
+          ).resolves.toBe(true);
+          const next = await boxes(page, ['tracking-next', 'tracking-scroll']);
+          expect(insideViewport(next['tracking-next']!, viewport)).toBe(true);
+          expect(overlap(next['tracking-next']!, next['tracking-scroll']!)).toBe(false);
+          await checkState(page, viewport, 'large-text-tracking');
+          await page.getByRole('button', { name: '次へ' }).click();
+
+          // The site was down at the start: its card may still be up on the overlay.
+          const overlayCard = page.locator(byTestId('loading-page-error-reload'));
+          if ((await overlayCard.count()) > 0) await overlayCard.click();
+          await page.waitForSelector(byTestId('loading-overlay'), {
+            state: 'detached',
+            timeout: 30_000,
+          });
+          await page.getByRole('button', { name: 'チャットを開く' }).click();
+          await page.getByRole('textbox', { name: 'メッセージ' }).waitFor();
+          await focusOn(page, 'メッセージ');
+          await page.keyboard.type('こんにちは');
+          const composer = await boxes(page, ['composer-panel']);
+          expect(insideViewport(composer['composer-panel']!, viewport)).toBe(true);
+          await expectComposerClear(page);
+          await checkState(page, viewport, 'large-text-composer');
+
+          await page.keyboard.press('Enter');
+          await page.getByRole('dialog', { name: '確認' }).waitFor();
+          const warning = page.getByRole('alert');
+          await warning.waitFor();
+          const alert = { name: 'warning', ...(await warning.boundingBox())! };
+          expect(insideViewport(alert, viewport)).toBe(true);
+          await checkState(page, viewport, 'large-text-warning');
+        } finally {
+          await context.close();
+        }
+      });
+    },
+  );
+
+  // One picture per state, the sizes side by side at half scale, laid out by the browser.
   // Inside the block: the session's own afterAll lets go of the browser.
   afterAll(async () => {
     if (process.env.UPDATE_PICTURES !== '1' || pictures.size === 0) return;

@@ -1,6 +1,7 @@
 /** The main page in the browser preview: the loading overlay, and where new-window links go. */
-import type { ConsoleMessage } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 
+import { PAGE_ERROR_TEXTS } from '../src/kit/domain/noticeTexts';
 import { browserSessionPerTest, openApp } from './harness';
 import { agreeToTerms, byTestId, holdMainPage, mainPageUrl } from './screens';
 import { setSiteUp } from './stackControl';
@@ -105,9 +106,14 @@ describe('new-window links of the main page', () => {
   });
 });
 
+/** The status region's text once it holds the expected one. */
+async function toldInStatus(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
+}
+
 describe('a lost connection', () => {
   /** Waits for the app's line saying that the main page did not load and will be tried again. */
-  const retryAnnounced = (page: import('playwright-core').Page, wait: string) =>
+  const retryAnnounced = (page: Page, wait: string) =>
     page.waitForEvent('console', {
       predicate: (message: ConsoleMessage) =>
         message.text().startsWith('The main page did not load') &&
@@ -115,34 +121,85 @@ describe('a lost connection', () => {
       timeout: 20_000,
     });
 
-  it('the site gone and back: the page comes back by itself', async () => {
+  it('the site gone and back: the page comes back by itself, and the focus with it', async () => {
     const { page, stack } = session;
     const frame = await mainPageReady();
     await setSiteUp(false);
     const failed = retryAnnounced(page, '2 s');
     await frame.click('#link-in-place');
     await failed;
+    // The card covers the page that had the focus: 再読み込み takes it, and its line is told.
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      PAGE_ERROR_TEXTS.reload,
+    );
+    await toldInStatus(page, PAGE_ERROR_TEXTS.line);
     await setSiteUp(true);
     const back = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
     await back!.waitForURL(`${stack.siteUrl}/page/2`, { timeout: 20_000 });
     await expect(back!.locator('#page-title').textContent()).resolves.toBe('Page /page/2');
     await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(0);
+    await page.waitForFunction(() => document.activeElement?.tagName === 'IFRAME');
   });
 
-  it('a first start with the site down keeps the overlay, which goes once the site loads', async () => {
+  it('a first start with the site down: the terms cannot be agreed to until they load', async () => {
     const { page } = session;
     await setSiteUp(false);
-    const secondFailure = retryAnnounced(page, '4 s');
     await openApp(page);
-    await page.waitForSelector(byTestId('terms'));
-    await agreeToTerms(page);
-    await secondFailure;
-    await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(1);
-
+    await page.waitForSelector(byTestId('terms-page-error'));
+    await toldInStatus(page, PAGE_ERROR_TEXTS.line);
+    for (const id of ['terms-checkbox', 'terms-start']) {
+      await expect(page.locator(byTestId(id)).getAttribute('aria-disabled')).resolves.toBe('true');
+    }
     await setSiteUp(true);
+    await page.waitForSelector(byTestId('terms-page-error'), {
+      state: 'detached',
+      timeout: 20_000,
+    });
+    await agreeToTerms(page);
     await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached', timeout: 20_000 });
     const frame = page.frames().find((candidate) => candidate.url() === mainPageUrl());
     await expect(frame?.locator('#refere').textContent()).resolves.toBe('refere=app');
+  });
+
+  it('agreed before, a first start with the site down shows the card on the overlay, with the focus on 再読み込み', async () => {
+    const { page } = session;
+    await mainPageReady();
+    await setSiteUp(false);
+    const secondFailure = retryAnnounced(page, '4 s');
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const card = page.locator(byTestId('loading-page-error'));
+    await card.waitFor();
+    await toldInStatus(page, PAGE_ERROR_TEXTS.line);
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      PAGE_ERROR_TEXTS.reload,
+    );
+    // The overlay still covers the radio, and the retries go on beneath the card.
+    await expect(page.locator(byTestId('loading-overlay')).count()).resolves.toBe(1);
+    await secondFailure;
+    await expect(page.locator(byTestId('loading-page-error')).count()).resolves.toBe(1);
+
+    await setSiteUp(true);
+    await card.getByRole('button', { name: PAGE_ERROR_TEXTS.reload }).click();
+    await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: '再生', exact: true }).waitFor();
+  });
+
+  it('a first load that never answers counts as failed after 20 s: the card comes, and the retries', async () => {
+    const { page } = session;
+    await mainPageReady();
+    const mainPage = await holdMainPage(page);
+    const noAnswer = page.waitForEvent('console', {
+      predicate: (message: ConsoleMessage) =>
+        message.text() === 'The main page did not load (no answer within 20 s); retrying in 2 s',
+      timeout: 40_000,
+    });
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await noAnswer;
+    await page.locator(byTestId('loading-page-error')).waitFor();
+    mainPage.release();
+    await page.waitForSelector(byTestId('loading-overlay'), { state: 'detached', timeout: 20_000 });
   });
 
   it('a phone link goes to the system and leaves the page where it was', async () => {

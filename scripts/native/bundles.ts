@@ -3,7 +3,7 @@ import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ICON_FONTS } from '../../src/kit/iconGlyphs';
+import { ICON_FONTS } from '../../src/kit/ui/iconGlyphs';
 import { check, sameSet } from './checks';
 
 // Hermes bytecode files start with this magic number (little-endian).

@@ -15,7 +15,7 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { BuildData } from '../kit/buildData';
+import type { BuildData } from '../kit/domain/buildData';
 import { createAudioService } from '../platform/audioService/adapter.native';
 import { crypto } from '../platform/crypto/adapter';
 import { PlatformContext } from '../platform/platform';

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
-import type { BuildData } from '../kit/buildData';
+import type { BuildData } from '../kit/domain/buildData';
+import { CANCEL_START_LABEL, STOP_RECONNECT_LABEL } from '../kit/domain/noticeTexts';
 import type { PlaybackState } from '../platform/audioService/audioService';
 import { crypto } from '../platform/crypto/adapter';
 import { PlatformContext } from '../platform/platform';
@@ -135,7 +137,7 @@ describe('AudioPlayout', () => {
     http.respond(NEVER);
     await settle();
     await press('audio-start');
-    expect(screen.getByRole('button', { name: '再生の開始を取り消す' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: CANCEL_START_LABEL })).toBeTruthy();
     fireEvent.press(screen.getByTestId('audio-ring'));
     await settle();
     expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'stop']);
@@ -145,14 +147,86 @@ describe('AudioPlayout', () => {
     expect(analytics.events.map(({ parameters }) => parameters.action)).toEqual(['start']);
   });
 
-  it.each([
-    ['start button', state(false, 'none'), 'audio-start', 88],
-    ['ring', state(false, 'buffering'), 'audio-cancel', 52],
-    ['pause button', state(true, 'ready'), 'audio-pause', 48],
-  ])('the %s sits on its own rimmed disc', async (_face, published, id, disc) => {
+  it.each<[string, PlaybackState[], string, string]>([
+    [
+      'lost while playing',
+      [state(true, 'ready'), state(true, 'buffering')],
+      'audio-stop-reconnect',
+      STOP_RECONNECT_LABEL,
+    ],
+    [
+      'lost while playing, still buffering on the next state',
+      [state(true, 'ready'), state(true, 'buffering'), state(false, 'buffering')],
+      'audio-stop-reconnect',
+      STOP_RECONNECT_LABEL,
+    ],
+    [
+      'a start',
+      [state(false, 'none'), state(false, 'buffering')],
+      'audio-cancel',
+      CANCEL_START_LABEL,
+    ],
+    [
+      'a resume after a pause',
+      [state(true, 'ready'), state(false, 'ready'), state(true, 'buffering')],
+      'audio-cancel',
+      CANCEL_START_LABEL,
+    ],
+  ])('buffering after %s: the ring is %s, named for what a tap does', async (...row) => {
+    const [, states, id, label] = row;
     const { publish } = renderPanel();
-    await publish(published);
-    const backing = within(screen.getByTestId(id)).getByTestId('audio-backing');
+    for (const published of states) await publish(published);
+    expect(screen.getByRole('button', { name: label })).toBe(screen.getByTestId(id));
+    expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ busy: true });
+    const corner = { position: 'absolute', top: 20, right: 15 } as const;
+    if (id === 'audio-stop-reconnect') expect(screen.getByTestId(id)).toHaveStyle(corner);
+    else expect(screen.getByTestId(id)).not.toHaveStyle({ position: 'absolute' });
+  });
+
+  it('a tap on 再接続を中止 stops the service: the start button returns, with no analytics event', async () => {
+    const { press, publish, audio, analytics, http } = renderPanel();
+    http.respond(() => OK);
+    await settle();
+    await press('audio-start');
+    await publish(state(true, 'ready'));
+    await publish(state(true, 'buffering'));
+    fireEvent.press(screen.getByRole('button', { name: STOP_RECONNECT_LABEL }));
+    await settle();
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'stop']);
+    expect(shownFace()).toBe('audio-start');
+    expect(analytics.events.map(({ parameters }) => parameters.action)).toEqual(['start']);
+  });
+
+  it('with reduced motion the ring stands still, and turns again once the setting is off', async () => {
+    let changed: ((reduced: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, handler) => {
+      if (event === 'reduceMotionChanged') changed = handler as (reduced: boolean) => void;
+      return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    const { publish } = renderPanel();
+    await publish(state(false, 'buffering'));
+    expect(screen.getByTestId('audio-ring-still')).toBeTruthy();
+    expect(screen.queryByTestId('audio-ring-stroke')).toBeNull();
+    act(() => changed!(false));
+    expect(screen.getByTestId('audio-ring-stroke')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, PlaybackState[], string, number]>([
+    ['start button', [state(false, 'none')], 'audio-start', 88],
+    ['ring', [state(false, 'buffering')], 'audio-cancel', 52],
+    ['pause button', [state(true, 'ready')], 'audio-pause', 48],
+    [
+      'reconnect ring',
+      [state(true, 'ready'), state(true, 'buffering')],
+      'audio-stop-reconnect',
+      48,
+    ],
+  ])('the %s sits on its own rimmed disc', async (_face, states, id, disc) => {
+    const { publish } = renderPanel();
+    for (const published of states) await publish(published);
+    const backing = within(screen.getByTestId(id)).getByTestId('face-disc');
     expect(backing).toHaveStyle({
       width: disc,
       height: disc,

@@ -1,12 +1,13 @@
 import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BuildData } from '../kit/buildData';
+import type { BuildData } from '../kit/domain/buildData';
 import type { AudioSessionConfig, ProcessingState } from '../platform/audioService/audioService';
 import { type Platform, usePlatform } from '../platform/platform';
 import { ControlButtons, ControlButtonsView } from './ControlButtons';
 import { SleepTimerButton } from './SleepTimerButton';
 import { useNowOnAirFeed } from './nowOnAirFeed';
+import type { RadioToggle } from './radioToggle';
 
 const SESSION_CONFIG: AudioSessionConfig = {
   iosCategory: 'playback',
@@ -35,9 +36,9 @@ export class _AudioPlayout {
   }
 
   /** The layered box with a new cluster, its start button armed. */
-  _buildPlayerControls(): ReactElement {
+  _buildPlayerControls(toggle?: RadioToggle): ReactElement {
     this.controls = new ControlButtons(this.platform);
-    return <ControlButtonsView buttons={this.controls} platform={this.platform} />;
+    return <ControlButtonsView buttons={this.controls} platform={this.platform} toggle={toggle} />;
   }
 
   /**
@@ -49,8 +50,11 @@ export class _AudioPlayout {
   }
 }
 
-/** The `player` layer: the live-audio controls over the safe area. */
-export function AudioPlayout({ build }: { build: BuildData }) {
+/**
+ * The `player` layer: the live-audio controls over the safe area. `toggle` lets the home screen
+ * press the shown face from anywhere (Magic Tap).
+ */
+export function AudioPlayout({ build, toggle }: { build: BuildData; toggle?: RadioToggle }) {
   const platform = usePlatform();
   const [state] = useState(() => new _AudioPlayout(platform));
   const [generation, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -69,11 +73,11 @@ export function AudioPlayout({ build }: { build: BuildData }) {
   const [made, setMade] = useState(() => ({
     build,
     generation,
-    controls: state._buildPlayerControls(),
+    controls: state._buildPlayerControls(toggle),
   }));
   let current = made;
   if (made.build !== build || made.generation !== generation) {
-    current = { build, generation, controls: state._buildPlayerControls() };
+    current = { build, generation, controls: state._buildPlayerControls(toggle) };
     setMade(current);
   }
 

@@ -1,14 +1,16 @@
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FontAwesome5, MaterialIcons } from '../kit/icons';
-import { CANCEL_START_LABEL } from '../kit/noticeTexts';
+import { FaceDisc } from '../kit/ui/FaceDisc';
+import { FontAwesome5, MaterialIcons } from '../kit/ui/icons';
+import { CANCEL_START_LABEL, STOP_RECONNECT_LABEL } from '../kit/domain/noticeTexts';
 import type {
   AudioNotificationOptions,
   PlaybackState,
 } from '../platform/audioService/audioService';
 import type { Platform } from '../platform/platform';
 import { ProgressRing } from './ProgressRing';
+import type { RadioToggle } from './radioToggle';
 import { _entrypoint } from './task/entrypoint';
 
 const NOTIFICATION_OPTIONS: AudioNotificationOptions = {
@@ -20,16 +22,11 @@ const NOTIFICATION_OPTIONS: AudioNotificationOptions = {
 
 const START_COLOR = '#EB8BBB';
 const WHITE = '#FFFFFF';
-/**
- * Each face sits on a dark disc with a white rim, so that it stands out of any site: the rim
- * from a dark page, the disc from a light one (one of the two is at least 3:1 from any colour),
- * and the glyphs from the disc (white 16:1, the start pink 6.9:1).
- */
-const DISC = '#212121';
 /** The icon buttons' padding around the glyph: with it every face is at least 56 points square. */
 const PADDING = 8;
 
-export type Face = 'ring' | 'start' | 'pause' | 'play';
+/** `reconnect`: the ring of a stream lost while playing, in the pause button's place. */
+export type Face = 'ring' | 'reconnect' | 'start' | 'pause' | 'play';
 
 /**
  * The control cluster of one build of the panel. `showStartButton` starts true and is cleared by
@@ -40,9 +37,12 @@ export class ControlButtons {
 
   constructor(private readonly platform: Pick<Platform, 'audio' | 'analytics' | 'log'>) {}
 
-  /** The face for the latest playback state; no state counts as not buffering, not playing. */
-  face(state: PlaybackState | undefined): Face {
-    if (state?.processingState === 'buffering') return 'ring';
+  /**
+   * The face for the latest playback state; no state counts as not buffering, not playing. A
+   * stream that buffers straight after playing has been lost and is being reconnected.
+   */
+  face(state: PlaybackState | undefined, lostWhilePlaying = false): Face {
+    if (state?.processingState === 'buffering') return lostWhilePlaying ? 'reconnect' : 'ring';
     const playing = state?.playing ?? false;
     if (!playing && this.showStartButton) return 'start';
     return playing ? 'pause' : 'play';
@@ -65,7 +65,10 @@ export class ControlButtons {
     void this._sendAnalyticsEvent('start');
   }
 
-  /** The ring: the listener gives up waiting; the service stops and the start button returns. */
+  /**
+   * The ring, at a start or a reconnect: the listener gives up waiting; the service stops and the
+   * start button returns.
+   */
   cancelPress(): void {
     void this.platform.audio.stop();
   }
@@ -75,13 +78,21 @@ export class ControlButtons {
     void this._sendAnalyticsEvent('pause');
   }
 
+  /** A tap on the face shown for the state, made from elsewhere (Magic Tap). */
+  pressFace(state: PlaybackState | undefined, lostWhilePlaying: boolean): void {
+    const face = this.face(state, lostWhilePlaying);
+    if (face === 'ring' || face === 'reconnect') this.cancelPress();
+    else if (face === 'pause') this.pausePress();
+    else void this.startPress(face === 'start');
+  }
+
   async _sendAnalyticsEvent(action: 'start' | 'pause'): Promise<void> {
     await this.platform.analytics.logEvent('playButton', { action });
   }
 
   /** Draws the face for the state. */
-  build(state: PlaybackState | undefined): ReactElement {
-    switch (this.face(state)) {
+  build(state: PlaybackState | undefined, lostWhilePlaying = false): ReactElement {
+    switch (this.face(state, lostWhilePlaying)) {
       case 'ring':
         return (
           <Pressable
@@ -92,9 +103,24 @@ export class ControlButtons {
             style={styles.iconButton}
             onPress={() => this.cancelPress()}
           >
-            <Backing disc={52}>
+            <FaceDisc disc={52}>
               <ProgressRing />
-            </Backing>
+            </FaceDisc>
+          </Pressable>
+        );
+      case 'reconnect':
+        return (
+          <Pressable
+            testID="audio-stop-reconnect"
+            accessibilityRole="button"
+            accessibilityLabel={STOP_RECONNECT_LABEL}
+            aria-busy
+            style={[styles.iconButton, styles.corner]}
+            onPress={() => this.cancelPress()}
+          >
+            <FaceDisc disc={48}>
+              <ProgressRing />
+            </FaceDisc>
           </Pressable>
         );
       case 'start':
@@ -106,9 +132,9 @@ export class ControlButtons {
             style={styles.iconButton}
             onPress={() => void this.startPress(true)}
           >
-            <Backing disc={88}>
+            <FaceDisc disc={88}>
               <FontAwesome5 name="play-circle" size={80} color={START_COLOR} />
-            </Backing>
+            </FaceDisc>
           </Pressable>
         );
       case 'pause':
@@ -120,9 +146,9 @@ export class ControlButtons {
             style={[styles.iconButton, styles.corner]}
             onPress={() => this.pausePress()}
           >
-            <Backing disc={48}>
+            <FaceDisc disc={48}>
               <MaterialIcons name="pause-circle-outline" size={40} color={WHITE} />
-            </Backing>
+            </FaceDisc>
           </Pressable>
         );
       case 'play':
@@ -134,33 +160,23 @@ export class ControlButtons {
             style={[styles.iconButton, styles.corner]}
             onPress={() => void this.startPress(false)}
           >
-            <Backing disc={48}>
+            <FaceDisc disc={48}>
               <MaterialIcons name="play-circle-fill" size={40} color={WHITE} />
-            </Backing>
+            </FaceDisc>
           </Pressable>
         );
     }
   }
 }
 
-/**
- * A glyph on its disc of `disc` points. The disc is centred on the glyph's own box, the line box
- * of its text, in which the icon fonts centre their glyphs.
- */
-function Backing({ disc, children }: { disc: number; children: ReactNode }) {
-  return (
-    <View>
-      <View
-        style={[
-          styles.disc,
-          { marginTop: -disc / 2, marginLeft: -disc / 2, width: disc, height: disc },
-          { borderRadius: disc / 2 },
-        ]}
-        testID="audio-backing"
-      />
-      {children}
-    </View>
-  );
+interface Watched {
+  state: PlaybackState | undefined;
+  /** The latest state that was not buffering: whether the stream played before it buffered. */
+  steady: PlaybackState | undefined;
+}
+
+function watch(last: Watched, state: PlaybackState): Watched {
+  return { state, steady: state.processingState === 'buffering' ? last.steady : state };
 }
 
 /**
@@ -172,16 +188,23 @@ function Backing({ disc, children }: { disc: number; children: ReactNode }) {
 export function ControlButtonsView({
   buttons,
   platform,
+  toggle,
 }: {
   buttons: ControlButtons;
   platform: Pick<Platform, 'audio'>;
+  toggle?: RadioToggle;
 }) {
-  const [state, setState] = useState<PlaybackState | undefined>(undefined);
+  const [{ state, steady }, see] = useReducer(watch, { state: undefined, steady: undefined });
   const { playbackState } = platform.audio;
-  useEffect(() => playbackState.subscribe(setState), [playbackState]);
+  useEffect(() => playbackState.subscribe(see), [playbackState]);
+  const lostWhilePlaying = steady?.processingState === 'ready' && steady.playing;
+  useEffect(
+    () => toggle?.register(() => buttons.pressFace(state, lostWhilePlaying)),
+    [toggle, buttons, state, lostWhilePlaying],
+  );
   return (
     <View style={styles.layered} pointerEvents="box-none" testID="audio-cluster">
-      {buttons.build(state)}
+      {buttons.build(state, lostWhilePlaying)}
     </View>
   );
 }
@@ -189,14 +212,6 @@ export function ControlButtonsView({
 const styles = StyleSheet.create({
   // Material icon buttons' own padding around the glyph.
   iconButton: { padding: PADDING },
-  disc: {
-    position: 'absolute',
-    top: '50%',
-    left: '50%',
-    backgroundColor: DISC,
-    borderWidth: 2,
-    borderColor: WHITE,
-  },
   corner: { position: 'absolute', top: 20, right: 15 },
   layered: {
     position: 'absolute',

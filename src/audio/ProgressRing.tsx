@@ -1,15 +1,20 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '../kit/ui/useReducedMotion';
 import { RingFrame, ringStyles } from './ringFrame';
 
 /**
  * The browser's ring turns by a CSS animation: Animated, with the list components it brings,
- * would be a tenth of the start-up bundle for this one ring.
+ * would be a tenth of the start-up bundle for this one ring. With reduced motion it stands still.
  */
 export function ProgressRing() {
+  const still = useReducedMotion();
   return (
     <RingFrame>
-      <View style={[ringStyles.stroke, styles.spin]} testID="audio-ring-stroke" />
+      <View
+        style={[ringStyles.stroke, still ? ringStyles.still : styles.spin]}
+        testID={still ? 'audio-ring-still' : 'audio-ring-stroke'}
+      />
     </RingFrame>
   );
 }

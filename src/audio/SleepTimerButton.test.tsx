@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { BuildData } from '../kit/buildData';
+import type { BuildData } from '../kit/domain/buildData';
 import { PlatformContext } from '../platform/platform';
 import type { FakeReply } from '../platform/http/fakeHttp';
 import { createFakePlatform } from '../platform/testing/fakePlatform';

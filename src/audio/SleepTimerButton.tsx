@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcons } from '../kit/icons';
-import { JapaneseText } from '../kit/JapaneseText';
-import { onKeys } from '../kit/keyHandlers';
-import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
-import { useChannel } from '../kit/useChannel';
+import { MaterialIcons } from '../kit/ui/icons';
+import { JapaneseText } from '../kit/ui/JapaneseText';
+import { onKeys } from '../kit/ui/keyHandlers';
+import { moveAccessibilityFocus } from '../kit/ui/moveAccessibilityFocus';
+import { useChannel } from '../kit/ui/useChannel';
 import { IDLE_STATE, type PlaybackState } from '../platform/audioService/audioService';
 import type { Platform } from '../platform/platform';
 import {

@@ -1,5 +1,5 @@
-import type { NoticeKind } from '../kit/noticeTexts';
-import type { NoticeBoard } from '../kit/notices';
+import type { NoticeKind } from '../kit/domain/noticeTexts';
+import type { NoticeBoard } from '../kit/domain/notices';
 import type { AudioFailure, AudioService } from '../platform/audioService/audioService';
 import type { Clock, TimerHandle } from '../platform/clock/clock';
 

@@ -23,4 +23,6 @@ export const ringStyles = StyleSheet.create({
     borderColor: '#FFFFFF',
     borderTopColor: 'transparent',
   },
+  // Reduced motion: a whole, half-bright ring that waits without turning.
+  still: { borderTopColor: 'rgba(255, 255, 255, 0.5)' },
 });

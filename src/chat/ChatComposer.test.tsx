@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { ChannelLayer } from '../kit/ChannelLayer';
+import { ChannelLayer } from '../kit/ui/ChannelLayer';
 import { _MyHomePageState } from '../home/_MyHomePageState';
 import { ModalDialogHost } from '../platform/modalDialog/ModalDialogHost';
 import { PlatformContext } from '../platform/platform';
@@ -62,16 +62,20 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('chat composer', () => {
-  it('starts collapsed to its 50-point button, 10 from the right and bottom', () => {
+  it('starts collapsed to its 50-point button, 10 from the right and bottom, in a white rim and a dark edge', () => {
     const { isOpen } = renderComposer();
     expect(isOpen()).toBe(false);
-    expect(StyleSheet.flatten(screen.getByTestId('composer-open').props.style)).toMatchObject({
-      position: 'absolute',
-      right: 10,
-      bottom: 10,
-      width: 50,
-      height: 50,
-    });
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    const button = style('composer-open');
+    const edge = style('composer-open-rim');
+    const rim = StyleSheet.flatten(screen.getByTestId('composer-open-rim').children[0].props.style);
+    expect(button).toMatchObject({ position: 'absolute' });
+    // The picture's own edges stay 10 from the corner: the rings lie round it.
+    const rings = edge.padding + rim.borderWidth;
+    expect([button.right + rings, button.bottom + rings]).toEqual([10, 10]);
+    expect(edge).toMatchObject({ backgroundColor: '#212121' });
+    expect(rim).toMatchObject({ borderColor: '#FFFFFF', borderWidth: 2 });
+    expect(style('composer-open-picture')).toMatchObject({ width: 50, height: 50 });
   });
 
   it('opens to a dimmed panel across the layer (the safe area) with the two fields', async () => {
@@ -81,14 +85,19 @@ describe('chat composer', () => {
     expect(panel).toMatchObject({
       left: 0,
       right: 0,
-      height: 120,
+      minHeight: 120,
       bottom: 0,
       backgroundColor: 'rgba(0, 0, 0, 0.6)',
     });
-    // Not the screen's width: in landscape the layer is narrower by the side insets.
+    // Not the screen's width: in landscape the layer is narrower by the side insets. Large
+    // text makes it taller.
     expect(panel.width).toBeUndefined();
-    expect(screen.getByText('メッセージ')).toBeTruthy();
-    expect(screen.getByText('名前')).toBeTruthy();
+    expect(panel.height).toBeUndefined();
+    // The labels are drawn for the eye; readers hear them as the fields' names.
+    const drawn = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true });
+    expect(drawn('メッセージ')).not.toHaveLength(0);
+    expect(drawn('名前')).not.toHaveLength(0);
+    expect(screen.getByLabelText('メッセージ')).toBe(screen.getByTestId('composer-message'));
     expect(screen.getByTestId('composer-message').props.maxLength).toBe(MESSAGE_MAX_LENGTH);
     expect(screen.getByTestId('composer-name').props.maxLength).toBe(NAME_MAX_LENGTH);
   });
@@ -136,7 +145,7 @@ describe('chat composer', () => {
     await open();
     type('Aki', 'hello');
     fireEvent.press(screen.getByTestId('composer-message'));
-    fireEvent.press(screen.getByText('名前'));
+    fireEvent.press(screen.getAllByText('名前', { includeHiddenElements: true })[0]!);
     await settle();
     expect(isOpen()).toBe(true);
     fireEvent.press(screen.getByTestId('composer-backdrop'));
@@ -329,6 +338,31 @@ describe('chat composer', () => {
     await settle();
     expect(firestore.adds).toHaveLength(posts);
     expect(screen.queryByText(WARNING) !== null).toBe(warned);
+  });
+
+  it('the message grows to three lines as its text wraps, then scrolls; the name keeps to one', async () => {
+    const { open } = renderComposer();
+    await open();
+    const message = () => screen.getByTestId('composer-message');
+    const height = () => StyleSheet.flatten(message().props.style).height;
+    expect(message().props.multiline).toBe(true);
+    expect(screen.getByTestId('composer-name').props.multiline).toBe(false);
+    const oneLine = height();
+    const wrapTo = (lines: number) =>
+      act(() =>
+        fireEvent(message(), 'contentSizeChange', {
+          nativeEvent: { contentSize: { width: 200, height: lines * 22 + 8 } },
+        }),
+      );
+    wrapTo(2);
+    expect(height()).toBe(oneLine + 22);
+    wrapTo(3);
+    expect(height()).toBe(oneLine + 44);
+    expect(message().props.scrollEnabled).toBe(true);
+    wrapTo(7);
+    expect(height()).toBe(oneLine + 44);
+    wrapTo(1);
+    expect(height()).toBe(oneLine);
   });
 
   it('keeps the keyboard up on return: the name says "next", the message "send"', async () => {

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, type HostInstance } from 'react-native';
+import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
 
-import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
-import { Picture } from '../kit/Picture';
+import { DISC_COLOR, RIM_COLOR, RIM_WIDTH } from '../kit/ui/FaceDisc';
+import { moveAccessibilityFocus } from '../kit/ui/moveAccessibilityFocus';
+import { Picture } from '../kit/ui/Picture';
 import type { ComposerHome } from './composerHome';
 import { OpenComposer } from './laterOpenComposer';
 
@@ -33,7 +34,12 @@ export function ChatComposer({ home, open }: ChatComposerProps) {
         accessibilityLabel="チャットを開く"
         testID="composer-open"
       >
-        <Picture source={PAPER_BUTTON} style={styles.picture} />
+        {/* The audio faces' white rim and dark edge: the pink alone vanishes on a pink site. */}
+        <View style={styles.edge} testID="composer-open-rim">
+          <View style={styles.rim}>
+            <Picture source={PAPER_BUTTON} style={styles.picture} testID="composer-open-picture" />
+          </View>
+        </View>
       </Pressable>
     );
   }
@@ -41,7 +47,20 @@ export function ChatComposer({ home, open }: ChatComposerProps) {
   return <OpenComposer home={home} />;
 }
 
+const PICTURE = 50;
+const EDGE = 2;
+/** The picture stays 10 points from the corner; its rings lie round it. */
+const RINGS = EDGE + RIM_WIDTH;
+
 const styles = StyleSheet.create({
-  openButton: { position: 'absolute', right: 10, bottom: 10, width: 50, height: 50 },
-  picture: { width: 50, height: 50 },
+  openButton: { position: 'absolute', right: 10 - RINGS, bottom: 10 - RINGS },
+  edge: { padding: EDGE, borderRadius: PICTURE / 2 + RINGS, backgroundColor: DISC_COLOR },
+  rim: {
+    borderWidth: RIM_WIDTH,
+    borderColor: RIM_COLOR,
+    borderRadius: PICTURE / 2 + RIM_WIDTH,
+    backgroundColor: RIM_COLOR,
+    overflow: 'hidden',
+  },
+  picture: { width: PICTURE, height: PICTURE },
 });

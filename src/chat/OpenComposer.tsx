@@ -7,11 +7,12 @@ import {
   View,
 } from 'react-native';
 
-import { onKeys } from '../kit/keyHandlers';
-import { Picture } from '../kit/Picture';
-import { useChannel } from '../kit/useChannel';
+import { onKeys } from '../kit/ui/keyHandlers';
+import { Picture } from '../kit/ui/Picture';
+import { useChannel } from '../kit/ui/useChannel';
 import type { ComposerHome } from './composerHome';
 import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH } from './chatPost';
+import { isMissingChatText } from './chatText';
 import { ComposerField } from './ComposerField';
 
 const PAPER_BUTTON = require('../../assets/paper-btn.png');
@@ -19,25 +20,47 @@ const PAPER_BUTTON = require('../../assets/paper-btn.png');
 const ROW_HEIGHT = 60;
 const SEND_SIZE = 50;
 const SEND_INSET = 10;
+/** The icon and its padding at a field's start. */
+const ICON_WIDTH = 48;
+/** Narrower than this (at the text's scale), a field's count goes under it. */
+const COUNT_BESIDE_MIN_WIDTH = 200;
 
 /**
  * The open composer: the two fields and, beside them, the send button, over the whole layer.
- * On a screen wider than high the fields share one row, so the panel keeps to 60 points.
+ * On a screen wider than high the fields share one row, so the panel keeps to 60 points. Rows
+ * grow with large text, and the panel with them.
  */
 export function OpenComposer({ home }: { home: ComposerHome }) {
   const pending = useChannel(home.postPending, false);
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const oneRow = width > height;
+  const rowWidth = width - SEND_SIZE - 2 * SEND_INSET;
+  const fieldWidth = (oneRow ? rowWidth / 2 : rowWidth) - ICON_WIDTH;
+  const countBelow = fieldWidth < COUNT_BESIDE_MIN_WIDTH * fontScale;
   const message = useRef<TextInputInstance>(null);
+  const name = useRef<TextInputInstance>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The whole layer takes every touch while open; one outside the controls closes it. The panel
   // spans the layer, which keeps to the safe area (landscape side insets included).
   const close = () => home.composerOpen.push(false);
   // The browser's back closes it too, as Android's does (the home screen's back handler).
   useEffect(() => home.platform.backButton.holdBack(), [home]);
   const send = () => {
-    home
-      .addMessage()
-      .catch((error: unknown) => home.platform.log.log(`Send failed: ${String(error)}`, error));
+    home.addMessage().then(
+      // After the warning's OK, the focus goes to what is missing.
+      () => {
+        if (!mounted.current) return;
+        if (isMissingChatText(home.nameController.text)) name.current?.focus();
+        else if (isMissingChatText(home.messageController.text)) message.current?.focus();
+      },
+      (error: unknown) => home.platform.log.log(`Send failed: ${String(error)}`, error),
+    );
   };
 
   const messageField = (
@@ -53,6 +76,9 @@ export function OpenComposer({ home }: { home: ComposerHome }) {
       returnKeyType="send"
       onReturn={send}
       onEscape={close}
+      countBelow={countBelow}
+      // Up to three lines of its 200 characters in view; two beside the name, above a keyboard.
+      maxLines={oneRow ? 2 : 3}
     />
   );
   const nameField = (
@@ -63,9 +89,11 @@ export function OpenComposer({ home }: { home: ComposerHome }) {
       icon="person"
       maxLength={NAME_MAX_LENGTH}
       testID="composer-name"
+      inputRef={name}
       returnKeyType="next"
       onReturn={() => message.current?.focus()}
       onEscape={close}
+      countBelow={countBelow}
     />
   );
 
@@ -75,6 +103,8 @@ export function OpenComposer({ home }: { home: ComposerHome }) {
       onPress={close}
       onAccessibilityEscape={close}
       accessible={false}
+      // No stop of Tab's: the named close button below is the way out for the keyboard.
+      tabIndex={-1}
       testID="composer-backdrop"
       {...onKeys({ Escape: close })}
     >
@@ -86,7 +116,11 @@ export function OpenComposer({ home }: { home: ComposerHome }) {
         accessibilityLabel="チャットを閉じる"
       />
       <View
-        style={[styles.panel, { height: oneRow ? ROW_HEIGHT : 2 * ROW_HEIGHT }]}
+        style={[
+          styles.panel,
+          { minHeight: oneRow ? ROW_HEIGHT : 2 * ROW_HEIGHT },
+          oneRow && styles.panelOverLandscape,
+        ]}
         testID="composer-panel"
       >
         <View style={oneRow ? styles.fieldsInOneRow : styles.fieldsInTwoRows}>
@@ -120,6 +154,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
+  // One row across a wide screen lies over the site's text and links: they must not read through.
+  panelOverLandscape: { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
   fieldsInTwoRows: { flex: 1, flexDirection: 'column' },
   fieldsInOneRow: { flex: 1, flexDirection: 'row' },
   // In a column of its own at the panel's end, 10 points from its right and bottom edges.

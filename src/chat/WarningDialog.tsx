@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { JapaneseText } from '../kit/JapaneseText';
-import { moveAccessibilityFocus } from '../kit/moveAccessibilityFocus';
+import { JapaneseText } from '../kit/ui/JapaneseText';
+import { moveAccessibilityFocus } from '../kit/ui/moveAccessibilityFocus';
 import type { ModalDialogs } from '../platform/modalDialog/modalDialog';
 
 const ACCENT = '#616161';

@@ -1,4 +1,4 @@
-import type { TextController } from '../kit/textController';
+import type { TextController } from '../kit/domain/textController';
 import type { Platform } from '../platform/platform';
 import type { ValueChannel } from '../platform/shared/valueChannel';
 

@@ -1,4 +1,4 @@
-import { laterPart } from '../kit/laterPart';
+import { laterPart } from '../kit/ui/laterPart';
 
 // The first frame has the composer collapsed to its button: the fields come in their own chunk.
 export const OpenComposer = laterPart(

@@ -1,5 +1,5 @@
-import type { NoticeBoard } from '../kit/notices';
-import type { TextController } from '../kit/textController';
+import type { NoticeBoard } from '../kit/domain/notices';
+import type { TextController } from '../kit/domain/textController';
 import type { ModalDialogs } from '../platform/modalDialog/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';

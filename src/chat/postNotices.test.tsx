@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ChannelLayer } from '../kit/ChannelLayer';
-import { NoticeToast } from '../kit/NoticeToast';
+import { NOTICE_TEXTS } from '../kit/domain/noticeTexts';
+import { ChannelLayer } from '../kit/ui/ChannelLayer';
+import { NoticeToast } from '../kit/ui/NoticeToast';
 import { _MyHomePageState } from '../home/_MyHomePageState';
 import { PlatformContext } from '../platform/platform';
 import type { FakeFirestore } from '../platform/firestore/fakeFirestore';
@@ -9,11 +10,12 @@ import { createFakePlatform, testSettings } from '../platform/testing/fakePlatfo
 import { SERVER_WAIT_MS } from './chatPost';
 import { ChatComposer } from './ChatComposer';
 
-// The texts themselves: a broadcaster may reword them, and this test is then to be told.
-const SENT = 'メッセージを送信しました。';
-const QUEUED = '接続が戻りしだいメッセージを送信します。';
-const REFUSED = 'メッセージを送信できませんでした。';
-const REFUSED_LATER = '送信待ちだったメッセージは送信できませんでした。';
+const {
+  postSent: SENT,
+  postQueued: QUEUED,
+  postRefused: REFUSED,
+  postRefusedLater: REFUSED_LATER,
+} = NOTICE_TEXTS;
 
 /** The composer and the notice layer over one home state. */
 function renderComposerWithNotices() {

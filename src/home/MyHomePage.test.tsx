@@ -1,6 +1,7 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { setRenderProbe } from '../kit/testing/renderProbe';
+import { setRenderProbe } from '../kit/ui/testing/renderProbe';
 import { testSettings } from '../platform/testing/fakePlatform';
 import {
   agreedAndLoaded,
@@ -23,19 +24,23 @@ describe('home screen layer stack', () => {
   useFakeTimersWithHomeScreen();
   afterEach(() => setRenderProbe(undefined));
 
-  it('stacks the web page and six channel layers, bottom to top, then the notices', () => {
+  it('stacks the web page and six channel layers, bottom to top, then the notices; the audio controls are read first', () => {
     const { screen } = renderHome();
     const stack = screen.getByTestId('home-stack');
     type Node = ReturnType<typeof screen.getByTestId>;
-    const layerIds = (node: Node): string[] =>
+    const layers = (node: Node): Node[] =>
       node.children.flatMap((child: Node | string) => {
         if (typeof child === 'string') return [];
         const id = child.props.testID;
-        return typeof id === 'string' && id.startsWith('layer-') ? [id] : layerIds(child);
+        return typeof id === 'string' && id.startsWith('layer-') ? [child] : layers(child);
       });
-    expect(layerIds(stack)).toEqual(
-      ['web', ...CHANNEL_LAYERS, 'notice'].map((name) => `layer-${name}`),
-    );
+    const inTree = layers(stack);
+    const name = (layer: Node) => String(layer.props.testID).slice('layer-'.length);
+    // Reading order is the tree's; a layer drawn over an earlier one says so by its zIndex.
+    expect(inTree.map(name)).toEqual(['player', 'web', ...CHANNEL_LAYERS.slice(1), 'notice']);
+    const [player, web] = inTree;
+    const zIndex = (layer: Node) => StyleSheet.flatten(layer.props.style)?.zIndex ?? 0;
+    expect(zIndex(player!)).toBeGreaterThan(zIndex(web!));
   });
 
   it('built without the composer, has no chat button or composer layer and keeps the rest', async () => {
@@ -167,5 +172,39 @@ describe('home screen layer stack', () => {
     screen.unmount();
     expect(lifecycle.observers.size).toBe(0);
     expect(firestore.activeWatches).toHaveLength(0);
+  });
+});
+
+describe("Magic Tap (VoiceOver's two-finger double tap)", () => {
+  useFakeTimersWithHomeScreen();
+
+  it("presses the radio's face wherever the reader is: start, pause, play; nothing while a video shows", async () => {
+    const home = await agreedAndLoaded();
+    const { screen, audio, http, settle } = home;
+    http.respond(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ url: 'https://live.test/index.m3u8' }),
+    }));
+    const magicTap = async () => {
+      fireEvent(screen.getByTestId('home'), 'magicTap');
+      await settle();
+    };
+    await magicTap();
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start']);
+    act(() => audio.playbackState.push({ controls: [], playing: true, processingState: 'ready' }));
+    await settle();
+    await magicTap();
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'pause']);
+    act(() => audio.playbackState.push({ controls: [], playing: false, processingState: 'ready' }));
+    await settle();
+    await magicTap();
+    expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'pause', 'play']);
+
+    act(() => home.home.hiddenPlayButtons({ videoUrl: 'https://video.test/a.mp4' }));
+    await settle();
+    const sent = audio.commands.length;
+    await magicTap();
+    expect(audio.commands.slice(sent)).toEqual([]);
   });
 });

@@ -3,8 +3,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { themeColors } from '../kit/theme';
+import { themeColors } from '../kit/ui/theme';
 import { AudioPlayout } from '../audio/AudioPlayout';
+import { RadioToggle } from '../audio/radioToggle';
 import { ChatComposer } from '../chat/ChatComposer';
 import { usePlatform } from '../platform/platform';
 import { getSettings } from '../settings';
@@ -12,12 +13,12 @@ import { EventNoticeSwitch } from '../video/EventNoticeSwitch';
 import { SpecialVideoLayer } from '../video/SpecialVideoLayer';
 import { LoadingOverlay } from '../web/LoadingOverlay';
 import { MainWebPage } from '../web/MainWebPage';
-import type { BuildData } from '../kit/buildData';
-import { Beneath } from '../kit/Beneath';
-import { ChannelLayer } from '../kit/ChannelLayer';
-import { LayerBoundary } from '../kit/LayerBoundary';
-import { NoticeToast } from '../kit/NoticeToast';
-import { reportRender } from '../kit/renderProbe';
+import type { BuildData } from '../kit/domain/buildData';
+import { Beneath } from '../kit/ui/Beneath';
+import { ChannelLayer } from '../kit/ui/ChannelLayer';
+import { LayerBoundary } from '../kit/ui/LayerBoundary';
+import { NoticeToast } from '../kit/ui/NoticeToast';
+import { reportRender } from '../kit/ui/renderProbe';
 import { handleBackPress } from './backPress';
 import { ModalDialogHost, TermsLayer, TrackingPrompt } from './laterLayers';
 import { _MyHomePageState } from './_MyHomePageState';
@@ -28,6 +29,7 @@ const EMPTY_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) {
   const platform = usePlatform();
   const [home] = useState(() => givenState ?? new _MyHomePageState(platform, getSettings()));
+  const [radio] = useState(() => new RadioToggle());
   home.initState();
 
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -45,7 +47,8 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
   reportRender('home');
 
   return (
-    <View style={styles.display}>
+    // Magic Tap (VoiceOver's two-finger double tap), wherever the reader is: the radio's face.
+    <View style={styles.display} onMagicTap={() => radio.toggle()} testID="home">
       <StatusBar style="light" />
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         {/* Padding on Android too: edge to edge, the window no longer shrinks for the keyboard. */}
@@ -56,6 +59,23 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
               <Beneath cover={home.trackingPromptVisible} initial={false}>
                 <Beneath cover={home.pageLoading} initial={true}>
                   <Beneath cover={home.composerOpen} initial={false}>
+                    {/* Read before the site, which would take a screen reader's whole walk to
+                        get through; drawn over it. */}
+                    <ChannelLayer
+                      name="player"
+                      channel={home.playButtonsHidden}
+                      initial={false}
+                      drawnAbove={1}
+                    >
+                      {(hidden) =>
+                        hidden ? null : (
+                          <>
+                            <AudioPlayout build={build} toggle={radio} />
+                            <EventNoticeSwitch notices={home.eventNotices} />
+                          </>
+                        )
+                      }
+                    </ChannelLayer>
                     <View
                       style={StyleSheet.absoluteFill}
                       pointerEvents="box-none"
@@ -65,16 +85,6 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
                         <MainWebPage home={home} build={build} />
                       </LayerBoundary>
                     </View>
-                    <ChannelLayer name="player" channel={home.playButtonsHidden} initial={false}>
-                      {(hidden) =>
-                        hidden ? null : (
-                          <>
-                            <AudioPlayout build={build} />
-                            <EventNoticeSwitch notices={home.eventNotices} />
-                          </>
-                        )
-                      }
-                    </ChannelLayer>
                   </Beneath>
                   {/* A build without the composer has no chat button or layer at all. */}
                   {home.settings.chatComposer && (

@@ -13,13 +13,13 @@ import type { VideoLayerHome } from '../video/SpecialVideoLayer';
 import { EventNotices } from '../video/eventNotices';
 import { ScheduleWatcher } from '../video/scheduleWatcher';
 import { resolveVideoUrl } from '../video/videoSource';
-import { PageRetry } from '../kit/pageRetry';
-import { RebuildRequest } from '../kit/rebuildRequest';
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import { PageRetry } from '../kit/domain/pageRetry';
+import { RebuildRequest } from '../kit/domain/rebuildRequest';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import type { LoadingOverlayHome, MainPageHome } from '../web/mainPage';
 import { attributionConfig, handleAppLifecycleState, type LifecycleHost } from './lifecycle';
-import { TextController } from '../kit/textController';
-import { NoticeBoard } from '../kit/notices';
+import { TextController } from '../kit/domain/textController';
+import { NoticeBoard } from '../kit/domain/notices';
 import { tellAudioProblems } from '../audio/audioNotices';
 
 /**

@@ -1,4 +1,4 @@
-import { laterPart } from '../kit/laterPart';
+import { laterPart } from '../kit/ui/laterPart';
 
 // Neither is in the first frame: each comes in its own chunk, when first shown.
 export const TermsLayer = laterPart(

@@ -1,8 +1,9 @@
 /**
  * The home screen's layers, bottom to top: a layer's index here is its number in the app's design
  * ("layer 4" is the loading overlay), its name the layer's test id (`layer-<name>`) and its name in
- * the render probe. MyHomePage stacks them in this order. The notices are drawn over all of them,
- * covering ones included, and are not a layer of the stack.
+ * the render probe. MyHomePage stacks them in this order (the player comes before the web page in
+ * the tree, so that it is read first, and is drawn over it by its zIndex). The notices are drawn
+ * over all of them, covering ones included, and are not a layer of the stack.
  */
 export const HOME_LAYERS = [
   'web', // 0: the broadcaster's site in the embedded web view (web/MainWebPage)

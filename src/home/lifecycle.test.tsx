@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { PageRetry } from '../kit/pageRetry';
+import { PageRetry } from '../kit/domain/pageRetry';
 import { createAppStateLifecycle } from '../platform/lifecycle/adapter';
 import type { AppLifecycleState } from '../platform/lifecycle/lifecycle';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';

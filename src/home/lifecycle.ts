@@ -1,4 +1,4 @@
-import type { PageRetry } from '../kit/pageRetry';
+import type { PageRetry } from '../kit/domain/pageRetry';
 import type { AttributionConfig } from '../platform/attribution/attribution';
 import type { AppLifecycleState } from '../platform/lifecycle/lifecycle';
 import type { Platform } from '../platform/platform';

@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
-import type { NoticeKind } from '../kit/noticeTexts';
+import { NOTICE_TEXTS, type NoticeKind } from '../kit/domain/noticeTexts';
 import type { FakeReply } from '../platform/http/fakeHttp';
 import { agreedAndLoaded, useFakeTimersWithHomeScreen } from './testing/renderHomeScreen';
 
@@ -157,10 +157,10 @@ describe('what the listener is told of the live audio and the network', () => {
     await turn();
     await wait(3_000);
     const region = home.screen.getByTestId('notice-region');
-    expect(within(region).getByText('配信が途切れました。再接続しています…')).toBeTruthy();
+    expect(within(region).getByText(NOTICE_TEXTS.reconnecting)).toBeTruthy();
     // Reconnecting lasts while it goes on.
     await wait(60_000);
-    expect(within(region).getByText('配信が途切れました。再接続しています…')).toBeTruthy();
+    expect(within(region).getByText(NOTICE_TEXTS.reconnecting)).toBeTruthy();
     home.player().giveUp(new Error('Stream lost'));
     await turn();
     expect(within(region).getByTestId('notice-reconnectGaveUp')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { JapaneseText } from '../kit/JapaneseText';
+import { JapaneseText } from '../kit/ui/JapaneseText';
 
 const FILL = '#E4548C';
 // White on the brand pink is 3.53:1: enough for large text (3:1), which bold text is from

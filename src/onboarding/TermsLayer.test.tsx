@@ -6,7 +6,11 @@ import {
   useFakeTimersWithHomeScreen,
 } from '../home/testing/renderHomeScreen';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
+import type { FakeWebViewInstance } from '../platform/webView/fakeWebView';
+import { FIRST_LOAD_LIMIT_MS } from '../kit/domain/pageRetry';
 import { majorVersion } from './termsAgreement';
+
+const TERMS = 'https://site.test/terms';
 
 /** First start: the terms are up once the stored agreement has been read. */
 async function firstStart(prepare?: (fakes: FakePlatform) => void): Promise<HomeScreen> {
@@ -78,6 +82,38 @@ describe('terms of use', () => {
     expect(home.screen.queryByTestId('terms')).toBeNull();
     act(() => jest.advanceTimersByTime(60_000));
     expect(terms.reloads).toBe(1);
+  });
+
+  it.each<[string, (terms: FakeWebViewInstance) => void]>([
+    ['refused', (terms) => terms.fail(TERMS)],
+    ['unanswered for 20 s', () => jest.advanceTimersByTime(FIRST_LOAD_LIMIT_MS)],
+  ])('terms that did not load (%s) cannot be agreed to until they do', async (_how, failToLoad) => {
+    const home = await firstStart();
+    const terms = home.webViews.find(TERMS);
+    // Ticked before the page failed: the tick stays, but neither control works meanwhile.
+    fireEvent.press(home.screen.getByTestId('terms-checkbox'));
+    await home.settle();
+    act(() => failToLoad(terms));
+    await home.settle();
+    expect(home.screen.getByTestId('terms-page-error')).toBeTruthy();
+    const box = () => home.screen.getByTestId('terms-checkbox');
+    expect(box().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(startButton(home).props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(box());
+    fireEvent.press(startButton(home));
+    await home.settle();
+    expect(home.home.termsChecked).toBe(true);
+    expect(home.preferences.writes).toEqual([]);
+    expect(home.home.notices.showing?.kind).toBe('pageFailed');
+
+    act(() => terms.load(TERMS));
+    await home.settle();
+    expect(home.screen.queryByTestId('terms-page-error')).toBeNull();
+    expect(home.home.notices.showing).toBeNull();
+    expect(startButton(home).props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(startButton(home));
+    await home.settle();
+    expect(home.preferences.writes).toEqual([{ key: 'agreeTerms', value: true }]);
   });
 
   it('starts with the box clear and the button disabled; the box toggles the button', async () => {

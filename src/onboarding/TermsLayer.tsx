@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { decideNavigation } from '../kit/addressPolicy';
-import type { BuildData } from '../kit/buildData';
-import { MaterialIcons } from '../kit/icons';
-import { JapaneseText } from '../kit/JapaneseText';
-import { onKeys } from '../kit/keyHandlers';
-import { PageWithErrorCard } from '../kit/PageErrorCard';
-import { PageRetry } from '../kit/pageRetry';
-import { webPageSettings } from '../kit/webPageSettings';
+import { decideNavigation } from '../kit/domain/addressPolicy';
+import type { BuildData } from '../kit/domain/buildData';
+import { MaterialIcons } from '../kit/ui/icons';
+import { JapaneseText } from '../kit/ui/JapaneseText';
+import { onKeys } from '../kit/ui/keyHandlers';
+import { PageWithErrorCard } from '../kit/ui/PageErrorCard';
+import { PageRetry } from '../kit/domain/pageRetry';
+import { webPageSettings } from '../kit/domain/webPageSettings';
 import { StadiumButton } from './StadiumButton';
+import type { LoadFailure, WebViewController } from '../platform/webView/webView';
 import { changeTermsChecked, pressStart, type TermsHome } from './termsAgreement';
 
 const PANEL_HEIGHT = 120;
@@ -32,6 +33,10 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
   const [retry] = useState(() => new PageRetry(home.platform, 'terms page'));
   useEffect(() => () => retry.stop(), [retry]);
   const [failed, setFailed] = useState(false);
+  const failedToLoad = (controller: WebViewController, failure: LoadFailure) => {
+    if (retry.failed(controller, failure)) home.notices.show('pageFailed');
+    setFailed(true);
+  };
   // Created when the layer appears and kept while it stays.
   const [page] = useState(() => {
     const { WebView, lifecycle } = home.platform;
@@ -51,14 +56,14 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
           if (request.url) await controller.loadUrl(request.url);
           return false;
         }}
+        onCreated={(controller) => retry.started(controller, failedToLoad)}
+        onPageStarted={(controller) => retry.started(controller, failedToLoad)}
         onPageFinished={() => {
           retry.loaded();
+          home.notices.clear('pageFailed');
           setFailed(false);
         }}
-        onLoadFailed={(controller, failure) => {
-          retry.failed(controller, failure);
-          setFailed(true);
-        }}
+        onLoadFailed={failedToLoad}
       />
     );
   });
@@ -66,7 +71,11 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
   const flip = () => changeTermsChecked(home, !checked);
 
   return (
-    <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="terms">
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      onStartShouldSetResponder={() => true}
+      testID="terms"
+    >
       <View style={styles.page}>
         <PageWithErrorCard
           failed={failed}
@@ -77,14 +86,17 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
         </PageWithErrorCard>
       </View>
       <View style={styles.panel}>
+        {/* Terms that did not load cannot be agreed to: both wait for the page. */}
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={AGREE_LABEL}
           aria-checked={checked}
+          aria-disabled={failed}
+          disabled={failed}
           onPress={flip}
           // Space ticks a check box, as a browser's own does (Enter already presses it).
-          {...onKeys({ ' ': flip })}
-          style={styles.checkRow}
+          {...onKeys(failed ? {} : { ' ': flip })}
+          style={[styles.checkRow, failed && styles.unavailable]}
           testID="terms-checkbox"
         >
           <MaterialIcons
@@ -96,7 +108,7 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
         </Pressable>
         <StadiumButton
           label="利用を開始する"
-          disabled={!checked}
+          disabled={!checked || failed}
           onPress={() =>
             pressStart(home).catch((error: unknown) =>
               home.platform.log.log(`Start failed: ${String(error)}`, error),
@@ -110,16 +122,17 @@ function Terms({ home, build }: Omit<TermsLayerProps, 'visible'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: PANEL_HEIGHT },
+  layer: { flexDirection: 'column' },
+  page: { flex: 1 },
+  // 120 points, or what large text needs; the page above takes the rest.
   panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: PANEL_HEIGHT,
+    minHeight: PANEL_HEIGHT,
     backgroundColor: '#FFFFFF',
     paddingTop: 8,
+    paddingBottom: 12,
+    gap: 4,
   },
+  unavailable: { opacity: 0.38 },
   checkRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -127,5 +140,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 16,
   },
-  checkLabel: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  checkLabel: { flexShrink: 1, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
 });

@@ -1,7 +1,9 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { type HostInstance, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { JapaneseText } from '../kit/JapaneseText';
-import { Picture } from '../kit/Picture';
+import { JapaneseText } from '../kit/ui/JapaneseText';
+import { moveAccessibilityFocus } from '../kit/ui/moveAccessibilityFocus';
+import { Picture } from '../kit/ui/Picture';
 import type { Platform } from '../platform/platform';
 import type { ValueChannel } from '../platform/shared/valueChannel';
 import { StadiumButton } from './StadiumButton';
@@ -64,6 +66,9 @@ function Explanation({ home }: { home: TrackingPromptHome }) {
   // Wider than high, the emblem goes beside the text, so the card stays low.
   const { width, height } = useWindowDimensions();
   const beside = width > height;
+  // The focus goes to the card as it comes, so that the explanation is read before 次へ.
+  const card = useRef<HostInstance>(null);
+  useEffect(() => moveAccessibilityFocus(card.current), []);
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -71,14 +76,24 @@ function Explanation({ home }: { home: TrackingPromptHome }) {
       testID="tracking-prompt"
     >
       <Picture source={SPLASH} style={StyleSheet.absoluteFill} />
-      <ScrollView style={styles.cardArea} contentContainerStyle={styles.cardCentre}>
+      <ScrollView
+        style={styles.cardArea}
+        contentContainerStyle={styles.cardCentre}
+        testID="tracking-scroll"
+      >
         <View
+          ref={card}
+          // Focusable by the app, no stop of Tab's.
+          tabIndex={-1}
+          aria-labelledby="tracking-title"
+          role="group"
           style={[styles.card, beside ? styles.cardBeside : styles.cardStacked]}
           testID="tracking-card"
         >
           <Emblem />
           <View style={beside ? styles.textBeside : styles.textStacked}>
             <JapaneseText
+              nativeID="tracking-title"
               style={[styles.title, !beside && styles.centred]}
               accessibilityRole="header"
             >

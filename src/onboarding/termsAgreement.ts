@@ -1,3 +1,4 @@
+import type { NoticeBoard } from '../kit/domain/notices';
 import type { Platform } from '../platform/platform';
 import type { ValueChannel } from '../platform/shared/valueChannel';
 
@@ -24,6 +25,8 @@ export interface TermsHome extends TermsRereadHome {
   /** The agreement box's tick; the box shows it at each build. */
   termsChecked: boolean;
   readonly trackingPromptVisible: ValueChannel<boolean>;
+  /** Where the error card's line is told to screen readers when the terms page fails. */
+  readonly notices: Pick<NoticeBoard, 'show' | 'clear'>;
   /** Rebuild request of the home screen. */
   setState(action?: () => void): void;
 }

@@ -1,4 +1,4 @@
-import { laterPart } from '../kit/laterPart';
+import { laterPart } from '../kit/ui/laterPart';
 
 // The app never shows the indicator: its spinner comes in a chunk of its own, if ever needed.
 export const LoadingCover = laterPart(

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialIcons } from '../kit/icons';
+import { MaterialIcons } from '../kit/ui/icons';
 import type { EventNotices } from './eventNotices';
 
 export const EVENT_NOTICES_LABEL = '特別配信のお知らせ';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FontAwesome5 } from '../kit/icons';
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import { FontAwesome5 } from '../kit/ui/icons';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import { BackgroundAudioTask, runAudioTask } from '../platform/audioService/audioService';
 import { PlatformContext } from '../platform/platform';
 import { createFakePlatform } from '../platform/testing/fakePlatform';

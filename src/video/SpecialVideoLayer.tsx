@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import type { Platform } from '../platform/platform';
 import { overlayKey } from './overlayKey';
 import { VideoApp } from './laterVideoApp';

@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { FontAwesome5 } from '../kit/icons';
-import { RebuildRequest } from '../kit/rebuildRequest';
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import { FaceDisc } from '../kit/ui/FaceDisc';
+import { FontAwesome5 } from '../kit/ui/icons';
+import { RebuildRequest } from '../kit/domain/rebuildRequest';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import { parseDateTime } from '../platform/clock/clock';
 import { type Platform, usePlatform } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/videoPlayer/videoPlayer';
@@ -25,6 +26,8 @@ const BUTTON_INSET = 10;
 // The button's box is a finger's target around the 30-point icon, which stays 10 from the edges.
 const BUTTON_TARGET = 48;
 const BUTTON_MARGIN = BUTTON_INSET - (BUTTON_TARGET - BUTTON_ICON_SIZE) / 2;
+/** The disc round the 30-point glyph, inside the target. */
+const BUTTON_DISC = 38;
 const VIDEO_LABEL = '特別動画';
 
 /** How far the live event has got: now minus "timeStart", in whole ms; negative before it. */
@@ -178,11 +181,14 @@ export function VideoApp(props: VideoAppProps) {
         style={styles.button}
         onPress={() => state.press()}
       >
-        <FontAwesome5
-          name={controller?.isPlaying ? 'pause-circle' : 'play-circle'}
-          size={BUTTON_ICON_SIZE}
-          color={BUTTON_COLOR}
-        />
+        {/* On the audio faces' disc: the pink alone vanishes on a bright picture. */}
+        <FaceDisc disc={BUTTON_DISC}>
+          <FontAwesome5
+            name={controller?.isPlaying ? 'pause-circle' : 'play-circle'}
+            size={BUTTON_ICON_SIZE}
+            color={BUTTON_COLOR}
+          />
+        </FaceDisc>
       </Pressable>
     </View>
   );

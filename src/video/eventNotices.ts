@@ -1,5 +1,5 @@
-import { APP_TITLE } from '../kit/theme';
-import type { NoticeKind } from '../kit/noticeTexts';
+import { APP_TITLE } from '../kit/ui/theme';
+import type { NoticeKind } from '../kit/domain/noticeTexts';
 import type { Clock } from '../platform/clock/clock';
 import type { DebugLog } from '../platform/debugLog/debugLog';
 import type { Notifications, TimedNotification } from '../platform/notifications/notifications';

@@ -1,5 +1,5 @@
 import { _MyHomePageState } from '../home/_MyHomePageState';
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
 
 const T0 = Date.parse('2026-06-01T12:00:00.000Z');

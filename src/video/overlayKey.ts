@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 
 // The entry is the document's own field map, so which document it came from, and the address the
 // document named before it was resolved, are kept beside it rather than in it.

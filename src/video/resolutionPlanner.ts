@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import { addressExpiresMs } from './addressExpiry';
 import { RESOLUTION_PLAN, SCHEDULE_RETRIES } from './scheduleTiming';
 

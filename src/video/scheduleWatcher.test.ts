@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import type { DocumentChange, DocumentFields } from '../platform/firestore/firestore';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { FakeFirestore, FakeTimestamp } from '../platform/firestore/fakeFirestore';

@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import { type Clock, parseDateTime, type TimerHandle } from '../platform/clock/clock';
 import type { DebugLog } from '../platform/debugLog/debugLog';
 import type {

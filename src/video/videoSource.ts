@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../kit/scheduleEntry';
+import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
 import { decodeBody, type HttpClient } from '../platform/http/http';
 import { addressOnSite } from '../platform/shared/untrustedAddress';
 import { isLoopbackHttpAddress, jsonNestingWithin, usableAddress } from './untrustedInput';

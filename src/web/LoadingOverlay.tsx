@@ -1,7 +1,9 @@
-import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { type HostInstance, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { Picture, preloadPictures } from '../kit/Picture';
+import { ErrorCard } from '../kit/ui/PageErrorCard';
+import { Picture, preloadPictures } from '../kit/ui/Picture';
+import { useChannel } from '../kit/ui/useChannel';
 import { type LoadingOverlayHome, recordLoadingShown } from './mainPage';
 
 const SPLASH = require('../../assets/splash.png');
@@ -46,10 +48,16 @@ function wideLayout(area: Area | undefined) {
   return { splash, window: { top: top + EMBLEM_CENTRE * height - WINDOW.height / 2 } };
 }
 
-/** The `loading` layer: covers everything, taking every touch, until the first page has loaded. */
+/**
+ * The `loading` layer: covers everything, taking every touch, until the first page has loaded.
+ * While the main page's load fails it shows the page-error card itself, so that 再読み込み is
+ * within reach on a first start with the site down.
+ */
 export function LoadingOverlay({ home, loading }: { home: LoadingOverlayHome; loading: boolean }) {
   recordLoadingShown(home, loading);
   const [area, setArea] = useState<Area>();
+  const failed = useChannel(home.mainPageFailed, false);
+  const overlay = useRef<HostInstance>(null);
   if (!loading) return null;
   const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
     setArea((last) =>
@@ -58,8 +66,25 @@ export function LoadingOverlay({ home, loading }: { home: LoadingOverlayHome; lo
         : { width: layout.width, height: layout.height },
     );
   const wide = wideLayout(area);
+  if (failed) {
+    return (
+      <View
+        ref={overlay}
+        style={StyleSheet.absoluteFill}
+        onStartShouldSetResponder={() => true}
+        testID="loading-overlay"
+      >
+        <ErrorCard
+          onReload={() => home.mainPageRetry.resumed()}
+          testID="loading-page-error"
+          covers={overlay}
+        />
+      </View>
+    );
+  }
   return (
     <View
+      ref={overlay}
       style={[StyleSheet.absoluteFill, styles.cut]}
       onStartShouldSetResponder={() => true}
       onLayout={onLayout}

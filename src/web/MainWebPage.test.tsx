@@ -1,5 +1,7 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
+import { PAGE_ERROR_TEXTS } from '../kit/domain/noticeTexts';
+import { FIRST_LOAD_LIMIT_MS, RETRY_DELAYS_MS } from '../kit/domain/pageRetry';
 import { renderHomeScreen, useFakeTimersWithHomeScreen } from '../home/testing/renderHomeScreen';
 
 const SITE = 'https://site.test';
@@ -205,5 +207,78 @@ describe('addresses of other schemes in the main page', () => {
     mainPage().navigate('tel:110');
     await settle();
     expect(log.lines).toContain('Could not Launch tel:110 (Error: No app for tel:)');
+  });
+});
+
+describe('a first start with the site down', () => {
+  useFakeTimersWithHomeScreen();
+
+  const MAIN = `${SITE}/?refere=app`;
+  type Page = ReturnType<ReturnType<typeof renderHomeScreen>['mainPage']>;
+
+  it.each<[string, (page: Page) => void]>([
+    ['refusing', (page) => page.fail(MAIN)],
+    // Taken, never answered: 20 s counts as a failure.
+    ['hanging', () => jest.advanceTimersByTime(FIRST_LOAD_LIMIT_MS)],
+  ])(
+    '%s: the overlay shows the card, told once, retries run, and all goes once a load succeeds',
+    async (_how, failFirst) => {
+      const { screen, home, mainPage, settle } = renderHomeScreen((fakes) =>
+        fakes.preferences.values.set('agreeTerms', true),
+      );
+      await settle();
+      const page = mainPage();
+      const overlay = () => screen.queryByTestId('loading-overlay');
+      const card = () => screen.queryByTestId('loading-page-error');
+      act(() => jest.advanceTimersByTime(FIRST_LOAD_LIMIT_MS - 1_000));
+      expect(card()).toBeNull();
+
+      act(() => page.props.onPageStarted?.(page.controller, MAIN));
+      act(() => failFirst(page));
+      await settle();
+      expect(overlay()).toBeTruthy();
+      expect(within(card()!).getByText(PAGE_ERROR_TEXTS.line)).toBeTruthy();
+      const told = home.notices.showing;
+      expect(told).toMatchObject({ kind: 'pageFailed', text: PAGE_ERROR_TEXTS.line });
+      expect(screen.getByTestId('notice-pageFailed')).toBeTruthy();
+
+      // The retries go on beneath; a failing retry is not told again.
+      act(() => jest.advanceTimersByTime(RETRY_DELAYS_MS[0]!));
+      expect(page.reloads).toBe(1);
+      act(() => page.fail(MAIN));
+      await settle();
+      expect(home.notices.showing).toBe(told);
+      fireEvent.press(within(card()!).getByRole('button', { name: PAGE_ERROR_TEXTS.reload }));
+      expect(page.reloads).toBe(2);
+
+      act(() => page.load(MAIN));
+      await settle();
+      expect(overlay()).toBeNull();
+      expect(home.notices.showing).toBeNull();
+    },
+  );
+
+  it('a retry that hangs in turn counts as failed after 20 s too; a page once loaded is not timed', async () => {
+    const { screen, mainPage, settle } = renderHomeScreen((fakes) =>
+      fakes.preferences.values.set('agreeTerms', true),
+    );
+    await settle();
+    const page = mainPage();
+    act(() => page.fail(MAIN));
+    act(() => jest.advanceTimersByTime(RETRY_DELAYS_MS[0]!));
+    act(() => page.props.onPageStarted?.(page.controller, MAIN));
+    act(() => jest.advanceTimersByTime(FIRST_LOAD_LIMIT_MS));
+    // Counted as the second failure: the next wait is the second one.
+    act(() => jest.advanceTimersByTime(RETRY_DELAYS_MS[1]! - 1));
+    expect(page.reloads).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(page.reloads).toBe(2);
+
+    act(() => page.load(MAIN));
+    act(() => page.props.onPageStarted?.(page.controller, `${SITE}/slow`));
+    act(() => jest.advanceTimersByTime(5 * FIRST_LOAD_LIMIT_MS));
+    await settle();
+    expect(screen.queryByTestId('main-page-error')).toBeNull();
+    expect(page.reloads).toBe(2);
   });
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import type { BuildData } from '../kit/buildData';
-import { PageWithErrorCard } from '../kit/PageErrorCard';
-import { useChannel } from '../kit/useChannel';
-import { webPageSettings } from '../kit/webPageSettings';
+import type { BuildData } from '../kit/domain/buildData';
+import { PageWithErrorCard } from '../kit/ui/PageErrorCard';
+import { useChannel } from '../kit/ui/useChannel';
+import { webPageSettings } from '../kit/domain/webPageSettings';
 import { type MainPageHome, mainPageCallbacks, mainPageUrl } from './mainPage';
 
 /**

@@ -7,6 +7,7 @@ import { MyHomePage } from '../MyHomePage';
 import { _MyHomePageState } from '../_MyHomePageState';
 
 const mounted: { unmount(): void }[] = [];
+const SETTLE_ROUND_MS = 100;
 
 /**
  * Fake timers for each test of the calling block. Screens are unmounted while the fake timers
@@ -44,11 +45,15 @@ export function renderHomeScreen(
     </PlatformContext.Provider>,
   );
   mounted.push(screen);
-  /** Runs frames, timers, channel deliveries and the promises between them until all is quiet. */
+  /**
+   * Runs frames, timers, channel deliveries and the promises between them until all is quiet:
+   * a few rounds of 100 ms each, short of the waits the screen arms on purpose (a retry, the first
+   * load's time limit), which a test runs out itself.
+   */
   const settle = async () => {
     for (let round = 0; round < 6; round += 1) {
       await act(async () => {
-        jest.runOnlyPendingTimers();
+        jest.advanceTimersByTime(SETTLE_ROUND_MS);
       });
     }
   };

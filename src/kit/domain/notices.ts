@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from '../platform/clock/clock';
-import { ValueChannel } from '../platform/shared/valueChannel';
+import type { Clock, TimerHandle } from '../../platform/clock/clock';
+import { ValueChannel } from '../../platform/shared/valueChannel';
 import { NOTICE_TEXTS, type NoticeKind } from './noticeTexts';
 
 /** One notice on screen; a new id for each showing, so a repeated kind is told again. */
@@ -7,13 +7,24 @@ export interface Notice {
   readonly id: number;
   readonly kind: NoticeKind;
   readonly text: string;
+  /** Told to screen readers only: the screen already shows it in a card of its own. */
+  readonly spokenOnly: boolean;
 }
 
-/** How long a notice stays before it goes by itself. */
+/** How long a short notice stays before it goes by itself. */
 export const NOTICE_SHOWN_MS = 6_000;
+/** A longer one is given time to be read to its end. */
+export const LONG_NOTICE_SHOWN_MS = 9_000;
+/** Characters a glance takes in; a notice longer than this stays `LONG_NOTICE_SHOWN_MS`. */
+const GLANCE_CHARACTERS = 20;
 
 /** These last while their condition does: until a later notice or their clearing. */
-const LASTING: ReadonlySet<NoticeKind> = new Set(['reconnecting', 'offline']);
+const LASTING: ReadonlySet<NoticeKind> = new Set(['reconnecting', 'offline', 'pageFailed']);
+const SPOKEN_ONLY: ReadonlySet<NoticeKind> = new Set(['pageFailed']);
+
+export function noticeShownMs(text: string): number {
+  return [...text].length > GLANCE_CHARACTERS ? LONG_NOTICE_SHOWN_MS : NOTICE_SHOWN_MS;
+}
 
 /**
  * The screen's one message line: what failed, or what became of a post. Any part of the app
@@ -30,9 +41,10 @@ export class NoticeBoard {
 
   show(kind: NoticeKind): void {
     this.cancelTimer();
-    this.set({ id: this.nextId++, kind, text: NOTICE_TEXTS[kind] });
+    const text = NOTICE_TEXTS[kind];
+    this.set({ id: this.nextId++, kind, text, spokenOnly: SPOKEN_ONLY.has(kind) });
     if (!LASTING.has(kind)) {
-      this.timer = this.clock.setTimer(NOTICE_SHOWN_MS, () => {
+      this.timer = this.clock.setTimer(noticeShownMs(text), () => {
         this.timer = undefined;
         this.set(null);
       });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ValueChannel } from '../platform/shared/valueChannel';
+import type { ValueChannel } from '../../platform/shared/valueChannel';
 import { LayerBoundary } from './LayerBoundary';
 import { reportRender } from './renderProbe';
 import { useChannel } from './useChannel';
@@ -13,6 +13,8 @@ interface ChannelLayerProps<T> {
   children: (value: T) => ReactNode;
   /** A layer that covers everything while it shows: VoiceOver then keeps to it. */
   modal?: boolean;
+  /** Drawn over a layer that comes after it in reading order: its `zIndex`. */
+  drawnAbove?: number;
 }
 
 /**
@@ -26,12 +28,13 @@ export function ChannelLayer<T>({
   initial,
   children,
   modal = false,
+  drawnAbove,
 }: ChannelLayerProps<T>) {
   const value = useChannel(channel, initial);
   reportRender(name);
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, drawnAbove !== undefined && { zIndex: drawnAbove }]}
       pointerEvents="box-none"
       accessibilityViewIsModal={modal && value === true}
       testID={`layer-${name}`}

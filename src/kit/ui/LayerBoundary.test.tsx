@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PlatformContext } from '../platform/platform';
-import { ValueChannel } from '../platform/shared/valueChannel';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { PlatformContext } from '../../platform/platform';
+import { ValueChannel } from '../../platform/shared/valueChannel';
+import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { ChannelLayer } from './ChannelLayer';
 
 function Broken(): never {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { ValueChannel } from '../platform/shared/valueChannel';
+import type { ValueChannel } from '../../platform/shared/valueChannel';
 
 /** The channel's latest delivered value, or `initial` until the first one arrives. */
 export function useChannel<T>(channel: ValueChannel<T>, initial: T): T {

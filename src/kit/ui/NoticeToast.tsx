@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { announceNotice } from './announceNotice';
-import type { NoticeBoard } from './notices';
+import { JapaneseText } from './JapaneseText';
+import type { NoticeBoard } from '../domain/notices';
 import { useChannel } from './useChannel';
 
 /**
  * The notice layer: the latest notice as a toast near the top, below the corner controls. The
  * live region is always in place, so that a screen reader hears each notice put into it (Android's
  * polite live region, the browser's status role; VoiceOver through an announcement). It takes no
- * touches.
+ * touches. A notice that a card on screen already shows is told but not drawn.
  */
 export function NoticeToast({ board }: { board: NoticeBoard }) {
   const notice = useChannel(board.current, null);
@@ -20,8 +21,11 @@ export function NoticeToast({ board }: { board: NoticeBoard }) {
     <View style={styles.layer} pointerEvents="none">
       <View role="status" aria-live="polite" style={styles.region} testID="notice-region">
         {notice ? (
-          <View style={styles.toast} testID={`notice-${notice.kind}`}>
-            <Text style={styles.text}>{notice.text}</Text>
+          <View
+            style={notice.spokenOnly ? styles.spokenOnly : styles.toast}
+            testID={`notice-${notice.kind}`}
+          >
+            <JapaneseText style={styles.text}>{notice.text}</JapaneseText>
           </View>
         ) : null}
       </View>
@@ -43,4 +47,6 @@ const styles = StyleSheet.create({
   },
   // White on #212121: 16:1.
   text: { color: '#FFFFFF', fontSize: 15, lineHeight: 22 },
+  // In the region, so that it is read, but not drawn: a card on screen already shows it.
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
 });

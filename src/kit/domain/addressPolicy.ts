@@ -1,5 +1,5 @@
-import type { Platform } from '../platform/platform';
-import type { NavigationDecision } from '../platform/webView/webView';
+import type { Platform } from '../../platform/platform';
+import type { NavigationDecision } from '../../platform/webView/webView';
 
 /** Schemes the web views show themselves. */
 const SHOWN_IN_VIEW = new Set(['http', 'https', 'about', 'data', 'blob']);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
-import { appConfigFor } from '../../app.config';
+import { appConfigFor } from '../../../app.config';
 import { FONT_AWESOME5_GLYPHS, ICON_FONTS, MATERIAL_GLYPHS } from './iconGlyphs';
 
 const glyphMap = <T>(name: string): T =>

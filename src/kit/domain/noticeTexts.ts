@@ -16,15 +16,20 @@ export const NOTICE_TEXTS = {
   videoUnplayable: '動画を再生できませんでした。',
   eventNoticesOn: '特別配信が始まるとお知らせします。',
   eventNoticesRefused: '通知が許可されていないため、特別配信のお知らせはオフのままです。',
+  // The page-error card's own line, told once as the card comes up.
+  pageFailed: 'ページを読み込めませんでした。通信環境を確かめて、再読み込みしてください。',
 } as const;
 
 export type NoticeKind = keyof typeof NOTICE_TEXTS;
 
 /** The card over a web page that did not load, and its button. */
 export const PAGE_ERROR_TEXTS = {
-  line: 'ページを読み込めませんでした。通信環境を確かめて、再読み込みしてください。',
+  line: NOTICE_TEXTS.pageFailed,
   reload: '再読み込み',
 } as const;
 
 /** What a screen reader calls the progress ring, which cancels the start when tapped. */
 export const CANCEL_START_LABEL = '再生の開始を取り消す';
+
+/** What a screen reader calls the ring of a lost stream, which stops the reconnecting. */
+export const STOP_RECONNECT_LABEL = '再接続を中止';

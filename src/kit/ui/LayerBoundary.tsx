@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import { type Platform, PlatformContext } from '../platform/platform';
+import { type Platform, PlatformContext } from '../../platform/platform';
 
 interface LayerBoundaryProps {
   /** The layer's name, for the crash report. */

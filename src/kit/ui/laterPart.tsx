@@ -1,8 +1,8 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { afterStartUp } from '../platform/shared/afterStartUp';
-import { loadOnce } from '../platform/shared/loadOnce';
-import { usePlatform } from '../platform/platform';
+import { afterStartUp } from '../../platform/shared/afterStartUp';
+import { loadOnce } from '../../platform/shared/loadOnce';
+import { usePlatform } from '../../platform/platform';
 
 const RETRY_MS = 2000;
 

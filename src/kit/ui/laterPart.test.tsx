@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PlatformContext } from '../platform/platform';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { PlatformContext } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { laterPart } from './laterPart';
 
 interface GreetingProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ValueChannel } from '../platform/shared/valueChannel';
+import type { ValueChannel } from '../../platform/shared/valueChannel';
 import { inertWhile } from './inertWhile';
 import { useChannel } from './useChannel';
 

@@ -1,4 +1,4 @@
-import type { WebViewSettings } from '../platform/webView/webView';
+import type { WebViewSettings } from '../../platform/webView/webView';
 
 /**
  * The settings the main page and the terms page share; they differ only in whether scripts may

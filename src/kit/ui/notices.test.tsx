@@ -1,8 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { FakeClock } from '../platform/clock/fakeClock';
-import { NOTICE_SHOWN_MS, NoticeBoard } from './notices';
+import { FakeClock } from '../../platform/clock/fakeClock';
+import { LONG_NOTICE_SHOWN_MS, NOTICE_SHOWN_MS, NoticeBoard } from '../domain/notices';
+import { NOTICE_TEXTS, type NoticeKind } from '../domain/noticeTexts';
 import { NoticeToast } from './NoticeToast';
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -25,11 +26,38 @@ describe('the notice layer', () => {
     expect(region.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
     act(() => board.show('postSent'));
     await wait(1);
-    expect(shown()).toBe('メッセージを送信しました。');
-    expect(announce).toHaveBeenCalledWith('メッセージを送信しました。');
+    expect(shown()).toBe(NOTICE_TEXTS.postSent);
+    expect(announce).toHaveBeenCalledWith(NOTICE_TEXTS.postSent);
     await wait(NOTICE_SHOWN_MS - 10);
-    expect(shown()).toBe('メッセージを送信しました。');
+    expect(shown()).toBe(NOTICE_TEXTS.postSent);
     await wait(20);
+    expect(shown()).toBeUndefined();
+  });
+
+  it.each<[NoticeKind, number]>([
+    ['postSent', NOTICE_SHOWN_MS],
+    ['online', NOTICE_SHOWN_MS],
+    // More than a glance's 20 characters: time to read it to its end.
+    ['startRefused', LONG_NOTICE_SHOWN_MS],
+    ['postRefusedLater', LONG_NOTICE_SHOWN_MS],
+  ])('%s stays %d ms', async (kind, shownMs) => {
+    const { board, shown } = renderToast();
+    act(() => board.show(kind));
+    await wait(shownMs - 10);
+    expect(shown()).toBe(NOTICE_TEXTS[kind]);
+    await wait(20);
+    expect(shown()).toBeUndefined();
+  });
+
+  it("the page-error card's line is told in the region but not drawn as a toast, until cleared", async () => {
+    const { board, shown } = renderToast();
+    act(() => board.show('pageFailed'));
+    await wait(60_000);
+    expect(shown()).toBe(NOTICE_TEXTS.pageFailed);
+    const told = screen.getByTestId('notice-pageFailed');
+    expect(told).toHaveStyle({ position: 'absolute', width: 1, height: 1, overflow: 'hidden' });
+    act(() => board.clear('pageFailed'));
+    await wait(1);
     expect(shown()).toBeUndefined();
   });
 
@@ -37,10 +65,10 @@ describe('the notice layer', () => {
     const { board, shown } = renderToast();
     act(() => board.show('offline'));
     await wait(60_000);
-    expect(shown()).toBe('インターネットに接続されていません。');
+    expect(shown()).toBe(NOTICE_TEXTS.offline);
     act(() => board.clear('reconnecting'));
     await wait(1);
-    expect(shown()).toBe('インターネットに接続されていません。');
+    expect(shown()).toBe(NOTICE_TEXTS.offline);
     act(() => board.clear('offline'));
     await wait(1);
     expect(shown()).toBeUndefined();
@@ -52,9 +80,9 @@ describe('the notice layer', () => {
     await wait(NOTICE_SHOWN_MS - 1_000);
     act(() => board.show('startRefused'));
     await wait(2_000);
-    expect(shown()).toBe('再生を開始できませんでした。もう一度お試しください。');
+    expect(shown()).toBe(NOTICE_TEXTS.startRefused);
     act(() => board.show('reconnecting'));
     await wait(NOTICE_SHOWN_MS * 2);
-    expect(shown()).toBe('配信が途切れました。再接続しています…');
+    expect(shown()).toBe(NOTICE_TEXTS.reconnecting);
   });
 });
