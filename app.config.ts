@@ -24,6 +24,8 @@ export const SETTING_SOURCES = {
   firebaseMeasurementId: ['EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', ''],
   // Opt-in: the local stack, the demo and the tests set it; empty means the real service.
   firestoreEmulator: ['EXPO_PUBLIC_FIRESTORE_EMULATOR', ''],
+  // The same for the Auth emulator, whose anonymous sign-in the posts carry.
+  authEmulator: ['EXPO_PUBLIC_AUTH_EMULATOR', ''],
   // How long a lost live stream is tried again before the player gives up; tests shorten it.
   audioReconnectWindowSeconds: ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '600'],
   // "off" ships the app without the chat composer (docs/store.md: until the site moderates).
@@ -158,10 +160,12 @@ function variableOf(setting: keyof typeof SETTING_SOURCES): string {
 
 /** A phone reaches the local stack's emulator only on its own loopback (adb reverse on Android). */
 function emulatorProblems({ settings }: BuildInputs): string[] {
-  const emulator = settings.firestoreEmulator ?? '';
-  const host = emulator.slice(0, emulator.lastIndexOf(':'));
-  if (emulator === '' || isLoopback(host)) return [];
-  return [`${variableOf('firestoreEmulator')} names ${host}: only a loopback host is allowed`];
+  return (['firestoreEmulator', 'authEmulator'] as const).flatMap((setting) => {
+    const emulator = settings[setting] ?? '';
+    const host = emulator.slice(0, emulator.lastIndexOf(':'));
+    if (emulator === '' || isLoopback(host)) return [];
+    return [`${variableOf(setting)} names ${host}: only a loopback host is allowed`];
+  });
 }
 
 /** A Firebase file that is not there, in every variant. */
@@ -195,6 +199,9 @@ function releaseProblems(inputs: BuildInputs): string[] {
   }
   if (settings.firestoreEmulator) {
     problems.push(`${variableOf('firestoreEmulator')} is set: store builds use the real Firestore`);
+  }
+  if (settings.authEmulator) {
+    problems.push(`${variableOf('authEmulator')} is set: store builds use the real Auth`);
   }
   if (settings.streamApiKey === local.streamApiKey) {
     problems.push(`${variableOf('streamApiKey')} is the local stream-URL service's demo key`);
@@ -237,6 +244,8 @@ export function buildConfigProblems(inputs: BuildInputs): string[] {
 
 /** The Firestore emulator of the local stack, which sets it for the builds it serves. */
 export const LOCAL_FIRESTORE_EMULATOR = '127.0.0.1:8784';
+/** The local stack's Auth emulator, likewise. */
+export const LOCAL_AUTH_EMULATOR = '127.0.0.1:8785';
 
 // Checked at start-up by src/settings.ts, which names a missing or malformed one.
 const settings = readSettingsFromEnv(process.env);

@@ -8,7 +8,12 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { LOCAL_FIRESTORE_EMULATOR, readSettingsFromEnv, SETTING_SOURCES } from '../app.config';
+import {
+  LOCAL_AUTH_EMULATOR,
+  LOCAL_FIRESTORE_EMULATOR,
+  readSettingsFromEnv,
+  SETTING_SOURCES,
+} from '../app.config';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 const CACHE_ROOT = join(REPO_ROOT, '.dev-run', 'metro-cache');
@@ -19,6 +24,7 @@ export function defaultAppEnv(): Record<string, string> {
   return {
     ...Object.fromEntries(Object.values(SETTING_SOURCES)),
     [SETTING_SOURCES.firestoreEmulator[0]]: LOCAL_FIRESTORE_EMULATOR,
+    [SETTING_SOURCES.authEmulator[0]]: LOCAL_AUTH_EMULATOR,
   };
 }
 
@@ -103,6 +109,7 @@ const ADDRESS_SETTINGS: readonly string[] = [
   SETTING_SOURCES.streamUrlEndpoint[0],
   SETTING_SOURCES.vimeoSiteUrl[0],
   SETTING_SOURCES.firestoreEmulator[0],
+  SETTING_SOURCES.authEmulator[0],
 ];
 
 /**

@@ -93,6 +93,7 @@ export class _MyHomePageState
     this.platform.lifecycle.addObserver(this.didChangeAppLifecycleState);
     this.startAttribution();
     this.tellProblems();
+    if (this.settings.chatComposer) this.stopNotices.push(this.messagePoster.resumeQueuedPosts());
   }
 
   /**

@@ -13,6 +13,9 @@ export const NOTICE_TEXTS = {
   postQueued: '接続が戻りしだいメッセージを送信します。',
   postRefused: 'メッセージを送信できませんでした。',
   postRefusedLater: '送信待ちだったメッセージは送信できませんでした。',
+  postBanned: '配信者によりメッセージの送信が制限されています。',
+  postLimited: 'メッセージを続けて送信できません。しばらく待ってからお試しください。',
+  postClockAhead: '端末の時計が進んでいるため送信できませんでした。日時の設定をご確認ください。',
   videoUnplayable: '動画を再生できませんでした。',
 } as const;
 
