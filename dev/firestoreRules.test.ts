@@ -25,6 +25,7 @@ import {
 import { readFileSync } from 'node:fs';
 
 import { firestoreRulesFile } from './firestoreEmulator';
+import { banPoster, listPosts, unbanPoster } from './seed';
 import { emulatorProject } from './testing/emulatorProject';
 import { createAuth } from '../src/platform/auth/adapter';
 import { systemClock } from '../src/platform/clock/clock';
@@ -337,6 +338,19 @@ describe("the poster's limit", () => {
 });
 
 describe('a ban', () => {
+  it('made and lifted by uid with the moderation commands, holds the next posts back meanwhile', async () => {
+    const db = signedIn();
+    await assertSucceeds(postBatch(db));
+    await banPoster(project.admin, POSTER, 'a test');
+    await seed(posterPath(POSTER), { lastPostAt: Timestamp.fromMillis(0), lastPostId: 'post-old' });
+    await assertFails(postBatch(db));
+    await expect(listPosts(project.admin)).resolves.toEqual([
+      expect.objectContaining({ uid: POSTER, name: 'アキ', message: 'こんにちは', shown: true }),
+    ]);
+    await unbanPoster(project.admin, POSTER);
+    await assertSucceeds(postBatch(db));
+  });
+
   it('cannot be made, changed or lifted by a poster, who may only see their own', async () => {
     await seed(bannedUserPath(POSTER), { bannedAt: at(0) });
     const db = signedIn();

@@ -23,6 +23,7 @@ import {
   TRACKING_USAGE_DESCRIPTION,
 } from '../app.config';
 import { ADVERTISING_ID_LIBRARY, ANALYTICS_LIBRARY } from '../plugins/withAdvertisingIdLibrary';
+import { APP_ATTEST_ENTITLEMENT } from '../plugins/withAppCheck';
 import { ICON_FONTS } from '../src/kit/iconGlyphs';
 import { rgbaFromPng } from './png';
 import { releaseChecks, releaseConfigChecks } from './releaseChecks';
@@ -345,9 +346,11 @@ function checkIos(work: string, { label, bundleIdentifier, variant }: Variant): 
     !pbxproj.includes('GoogleService-Info.plist in Resources') && 'not in Resources',
   );
   const appDelegate = fs.readFileSync(path.join(ios, name, 'AppDelegate.swift'), 'utf8');
-  const launch = /didFinishLaunchingWithOptions[^{]*\{\s*(?:\/\/[^\n]*\s*)*([^\n]*)/.exec(
-    appDelegate,
-  );
+  // App Check's factory may come first: Firebase wants it before it is configured.
+  const launch =
+    /didFinishLaunchingWithOptions[^{]*\{\s*(?:\/\/[^\n]*\s*)*(?:RNFBAppCheckModule\.sharedInstance\(\)\s*)?([^\n]*)/.exec(
+      appDelegate,
+    );
   check(
     'iOS configures Firebase first thing at launch',
     launch?.[1]?.trim() !== 'FirebaseApp.configure()' &&
@@ -928,6 +931,59 @@ function checkRefusedConfigs(work: string): void {
 }
 
 /** The icon fonts are in both native projects, under the names the icons ask for. */
+/**
+ * App Check in the generated projects: on iOS App Attest's entitlement in the variant's
+ * environment, the provider factory right before Firebase is configured and its header in the
+ * bridging header; on both, the app-check and auth modules autolinked (Android's Play Integrity
+ * and debug providers come with the module's Gradle dependencies).
+ */
+function checkAppCheck(work: string, { variant }: Variant): void {
+  const ios = path.join(work, 'ios');
+  const name = (fs.readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj')) ?? '').replace(
+    /\.xcodeproj$/,
+    '',
+  );
+  const read = (file: string) => {
+    const full = path.join(ios, name, file);
+    return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
+  };
+  const entitlements = plist.parse(read(`${name}.entitlements`) || '<plist><dict/></plist>');
+  const environment = variant === 'development' ? 'development' : 'production';
+  check(
+    `iOS App Attest entitlement is ${environment}`,
+    entitlements[APP_ATTEST_ENTITLEMENT] !== environment &&
+      `found ${JSON.stringify(entitlements[APP_ATTEST_ENTITLEMENT] ?? null)}`,
+  );
+  const appDelegate = read('AppDelegate.swift');
+  check(
+    'iOS sets App Check up right before it configures Firebase, once',
+    !/^\s*RNFBAppCheckModule\.sharedInstance\(\)\n\s*FirebaseApp\.configure\(\)$/m.test(
+      appDelegate,
+    ) || appDelegate.split('FirebaseApp.configure()').length !== 2
+      ? 'not in AppDelegate.swift as one factory line, then one configure'
+      : null,
+  );
+  check(
+    'iOS bridging header imports RNFBAppCheckModule.h',
+    !read(`${name}-Bridging-Header.h`).includes('#import "RNFBAppCheckModule.h"') && 'missing',
+  );
+  for (const platform of ['android', 'ios'] as const) {
+    const output = run(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+      work,
+    );
+    const linked = Object.keys(JSON.parse(output.slice(output.indexOf('{'))).dependencies ?? {});
+    check(
+      `${platform} links @react-native-firebase/app-check and /auth`,
+      sameSet(
+        linked.filter((module) => /^@react-native-firebase\/(app-check|auth)$/.test(module)),
+        ['@react-native-firebase/app-check', '@react-native-firebase/auth'],
+      ),
+    );
+  }
+}
+
 function checkIconFonts(work: string): void {
   const files = Object.values(ICON_FONTS).map(({ file }) => `${file}.ttf`);
   const ios = path.join(work, 'ios');
@@ -1006,6 +1062,7 @@ async function main(): Promise<void> {
       checkNoTemplateArt(work, art);
       checkIos(work, variant);
       await checkAndroid(work, variant);
+      checkAppCheck(work, variant);
       checkIconFonts(work);
       for (const [name, problem] of await releaseChecks(work, variant.variant))
         check(name, problem);
