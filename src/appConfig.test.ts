@@ -91,6 +91,13 @@ describe('the build config check', () => {
       /EXPO_PUBLIC_FIRESTORE_EMULATOR is set/,
     ],
     [
+      'the Auth emulator',
+      'production',
+      { EXPO_PUBLIC_AUTH_EMULATOR: '127.0.0.1:8785' },
+      realFiles,
+      /EXPO_PUBLIC_AUTH_EMULATOR is set/,
+    ],
+    [
       'the demo stream key',
       'production',
       { EXPO_PUBLIC_STREAM_API_KEY: readSettingsFromEnv({}).streamApiKey! },
@@ -173,6 +180,13 @@ describe('the build config check', () => {
       { EXPO_PUBLIC_FIRESTORE_EMULATOR: '10.0.2.2:8784' },
       realFiles,
       /EXPO_PUBLIC_FIRESTORE_EMULATOR names 10\.0\.2\.2: only a loopback host/,
+    ],
+    [
+      'an Auth emulator off the phone, even in development',
+      'development',
+      { EXPO_PUBLIC_AUTH_EMULATOR: '192.168.1.5:8785' },
+      realFiles,
+      /EXPO_PUBLIC_AUTH_EMULATOR names 192\.168\.1\.5: only a loopback host/,
     ],
   ])('refuses %s (%s), naming it', (_case, variant, env, files, named) => {
     const problems = buildConfigProblems(inputs(variant, { ...RELEASE_ENV, ...env }, files));

@@ -26,6 +26,12 @@ import { showMissingInputWarning } from './WarningDialog';
  */
 const CLOCK_AHEAD_MS = 9 * 60_000;
 
+/**
+ * How long a queued post can still land: the rules take one up to a day after its "createdAt".
+ * An older one that cannot be looked up is forgotten, and holds no later post back.
+ */
+const QUEUED_POST_LIFE_MS = 24 * 3_600_000;
+
 /** What posting needs of the home state. */
 export interface PosterHome {
   readonly platform: Pick<
@@ -77,7 +83,8 @@ export class MessagePoster {
       const now = platform.clock.now().getTime();
       const recent =
         this.lastHandedOverAt !== undefined && now - this.lastHandedOverAt < POST_INTERVAL_MS;
-      if (recent || outbox.list().length > 0) {
+      const waiting = outbox.list().some((post) => now - post.createdAtMs < QUEUED_POST_LIFE_MS);
+      if (recent || waiting) {
         notices.show('postLimited');
         return;
       }
@@ -256,8 +263,10 @@ export class MessagePoster {
     try {
       stored = await firestore.readDocument(chatPostPath(queued.id));
     } catch (error) {
-      // Looked up again at the next start.
+      // Looked up again at the next start, unless it is too old to land by now anyway.
       log.log(`Queued post not looked up: ${String(error)}`, error);
+      const age = this.home.platform.clock.now().getTime() - queued.createdAtMs;
+      if (age >= QUEUED_POST_LIFE_MS) this.forget(outbox, queued.id);
       return;
     }
     this.forget(outbox, queued.id);

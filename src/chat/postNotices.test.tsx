@@ -244,14 +244,21 @@ describe('posts an earlier page or run left queued, looked up at start', () => {
     expect(outbox()).toEqual([]);
   });
 
-  it('offline, the look-up fails and the posts stay for the next start', async () => {
-    const { wait, told, outbox } = renderComposerWithNotices((fakes) => {
-      fakes.preferences.values.set(OUTBOX_KEY, JSON.stringify([queued('gone', 'refused one')]));
+  it('the look-up fails: the posts stay for the next start, but one past a day is let go', async () => {
+    const old = { ...queued('old', 'too old to land'), createdAtMs: NOW - 25 * 3_600_000 };
+    const { wait, told, outbox, post } = renderComposerWithNotices((fakes) => {
+      fakes.preferences.values.set(
+        OUTBOX_KEY,
+        JSON.stringify([queued('gone', 'refused one'), old]),
+      );
       fakes.firestore.readFailure = new Error('unavailable');
     });
     await wait(2);
     expect(told()).toBeUndefined();
-    expect(outbox()).toHaveLength(1);
+    expect(outbox().map(({ id }) => id)).toEqual(['gone']);
+    // A post that may still land holds the next one back.
+    await post();
+    expect(told()).toBe(LIMITED);
   });
 
   it('a post that never got a sign-in is sent at start, once', async () => {
