@@ -410,9 +410,10 @@ function checkPrivacyManifest(file: string): void {
       entry.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
   );
   check(
-    'iOS privacy manifest: chat content, advertising data, device id, product interaction, crash data',
+    'iOS privacy manifest: chat content and its poster’s user id, advertising data, device id, product interaction, crash data',
     sameSet(types, [
       'OtherUserContent',
+      'UserID',
       'AdvertisingData',
       'DeviceID',
       'ProductInteraction',
