@@ -128,6 +128,12 @@ export function appConfigFor(
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       // Firebase's Swift packages link only dynamically, so static frameworks need its CocoaPods.
       ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      // App Check (App Attest's entitlement, its factory before Firebase is configured): before
+      // withFirebaseAtLaunch, so that it runs after it.
+      [
+        './plugins/withAppCheck',
+        { appAttestEnvironment: variant === 'development' ? 'development' : 'production' },
+      ],
       // After it, so that it runs first: Firebase configured at launch in SDK 58's AppDelegate.
       './plugins/withFirebaseAtLaunch',
       // Crash reports: the Crashlytics Gradle plugin (iOS needs only the pod); sent from preview

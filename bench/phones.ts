@@ -173,7 +173,9 @@ async function runCase(scenario: Case, seed: number): Promise<CaseResult> {
         return () => (listener = undefined);
       },
       watchDocument: () => () => undefined,
-      addDocument: () => Promise.reject(new Error('not in this bench')),
+      commitBatch: () => Promise.reject(new Error('not in this bench')),
+      readDocument: () => Promise.reject(new Error('not in this bench')),
+      waitForPendingWrites: () => Promise.resolve(),
       timestamp: (date) => date,
     };
     let resolved = false;

@@ -186,6 +186,9 @@ const CHAT_CASES: readonly (readonly [string, string, string])[] = [
   ['NUL and ESC in a message', 'Aki', 'a\u0000b\u001b[31mc'],
   ['a right-to-left override and an isolate', 'Aki', '\u202eabc\u2066d\u2069'],
   ['zero-width characters alone', 'Aki', '\u200b\u200d'],
+  ['a left-to-right mark alone', 'Aki', '\u200e'],
+  ['Hangul fillers for a name', '\u3164\u3164', 'hello'],
+  ['blank Braille patterns alone', 'Aki', '\u2800\u2800'],
   ['an emoji sequence joined by ZWJ', 'Aki', '👨\u200d👩\u200d👧'],
 ];
 

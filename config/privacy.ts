@@ -36,8 +36,8 @@ function collected(type: string, linked: boolean, tracking: boolean, purposes: s
 }
 
 /**
- * The app's privacy manifest. Collected: the chat's name and message (public posts, tied to no
- * account), the advertising data and device id Adjust attributes installs with, the audio
+ * The app's privacy manifest. Collected: the chat's name and message (public posts, linked to
+ * the anonymous sign-in's uid that every post carries, which is collected too), the advertising data and device id Adjust attributes installs with, the audio
  * button presses Analytics counts with the approximate location it derives from the IP address,
  * and Crashlytics' crash reports and reports of caught errors (tied to no user). The
  * required-reason APIs are those the app's libraries
@@ -48,7 +48,8 @@ export const PRIVACY_MANIFEST = {
   NSPrivacyTracking: true,
   NSPrivacyTrackingDomains: ADJUST_TRACKING_DOMAINS,
   NSPrivacyCollectedDataTypes: [
-    collected('OtherUserContent', false, false, ['AppFunctionality']),
+    collected('OtherUserContent', true, false, ['AppFunctionality']),
+    collected('UserID', true, false, ['AppFunctionality']),
     collected('AdvertisingData', true, true, ['ThirdPartyAdvertising', 'DeveloperAdvertising']),
     collected('DeviceID', true, true, ['Analytics', 'ThirdPartyAdvertising']),
     collected('ProductInteraction', false, false, ['Analytics']),

@@ -67,6 +67,9 @@ function settingProblems({ variables, settings }: BuildInputs): string[] {
   if (settings.firestoreEmulator) {
     problems.push(`${variableOf('firestoreEmulator')} is set: store builds use the real Firestore`);
   }
+  if (settings.authEmulator) {
+    problems.push(`${variableOf('authEmulator')} is set: store builds use the real Auth`);
+  }
   if (settings.streamApiKey === local.streamApiKey) {
     problems.push(`${variableOf('streamApiKey')} is the local stream-URL service's demo key`);
   }

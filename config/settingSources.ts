@@ -20,6 +20,8 @@ export const SETTING_SOURCES = {
   firebaseMeasurementId: ['EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', ''],
   // Opt-in: the local stack, the demo and the tests set it; empty means the real service.
   firestoreEmulator: ['EXPO_PUBLIC_FIRESTORE_EMULATOR', ''],
+  // The same for the Auth emulator, whose anonymous sign-in the posts carry.
+  authEmulator: ['EXPO_PUBLIC_AUTH_EMULATOR', ''],
   // How long a lost live stream is tried again before the player gives up; tests shorten it.
   audioReconnectWindowSeconds: ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '600'],
   // "off" ships the app without the chat composer (docs/store.md: until the site moderates);
@@ -46,6 +48,8 @@ export function variableOf(setting: SettingName): string {
 
 /** The Firestore emulator of the local stack, which sets it for the builds it serves. */
 export const LOCAL_FIRESTORE_EMULATOR = '127.0.0.1:8784';
+/** The local stack's Auth emulator, likewise. */
+export const LOCAL_AUTH_EMULATOR = '127.0.0.1:8785';
 
 /** Every variable a build reads: the variant, the native projects' own, then the app's settings. */
 export const BUILD_VARIABLES = [

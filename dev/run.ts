@@ -17,6 +17,7 @@ export function portsFromEnv(): Partial<StackPorts> {
   set('hls', 'DEV_HLS_PORT', process.env.DEV_HLS_PORT);
   set('vimeo', 'DEV_VIMEO_PORT', process.env.DEV_VIMEO_PORT);
   set('emulator', 'DEV_EMULATOR_PORT', process.env.DEV_EMULATOR_PORT);
+  set('auth', 'DEV_AUTH_EMULATOR_PORT', process.env.DEV_AUTH_EMULATOR_PORT);
   return ports;
 }
 
@@ -25,6 +26,7 @@ export const STACK_FILE = join(resolve(__dirname, '..'), '.dev-run', 'stack.json
 
 export interface StackFile {
   emulator: string;
+  authEmulator: string;
   projectId: string;
   vimeoOrigin: string;
 }
@@ -32,6 +34,7 @@ export interface StackFile {
 export function writeStackFile(stack: Stack): void {
   const contents: StackFile = {
     emulator: stack.emulator.hostPort,
+    authEmulator: stack.auth.hostPort,
     projectId: stack.projectId,
     vimeoOrigin: stack.vimeo.origin,
   };
@@ -70,10 +73,12 @@ export function describeStack(stack: Stack): string {
     `  Live HLS stream      ${stack.hls.playlistUrl}`,
     `  Vimeo-like site      ${stack.vimeo.origin}  (video ${stack.vimeo.videoUrl()})`,
     `  Firestore emulator   ${stack.emulator.hostPort}  (project ${stack.projectId})`,
+    `  Auth emulator        ${stack.auth.hostPort}  (anonymous sign-in)`,
     '',
     '  Switches: POST <stream-URL>/__control/mode?set=ok|server-error|not-json|url-not-text|unloadable',
     '            POST <HLS>/__control/outage?ms=N, POST .../__control/reset',
     '  Seed:     npx tsx dev/seed.ts schedule --in 10 --for 60',
+    '  Chat:     npx tsx dev/seed.ts chat list;  npx tsx dev/seed.ts ban|unban UID',
     '',
   ].join('\n');
 }

@@ -5,6 +5,7 @@
  *   npx tsx dev/seed.ts chat list|clear
  *   npx tsx dev/seed.ts nowonair set --title TITLE [--performer NAME] [--artwork URL] [--for SECONDS]
  *   npx tsx dev/seed.ts nowonair clear
+ *   npx tsx dev/seed.ts ban UID | unban UID | bans list
  * The emulator and project come from the running stack (.dev-run/stack.json), else from
  * --emulator HOST:PORT and --project ID, else from the committed defaults.
  */
@@ -44,6 +45,8 @@ export async function setNowOnAir(db: Firestore, options: NowOnAirOptions) {
   await db.doc(NOW_ON_AIR).set(fields);
   return fields;
 }
+
+export const BANNED_USERS = 'bannedUsers';
 
 export interface ScheduleOptions {
   /** Seconds from now to the start. */
@@ -90,6 +93,34 @@ export async function clearCollection(db: Firestore, name: string): Promise<numb
   return snapshot.size;
 }
 
+/**
+ * Bans a poster by uid, as the broadcaster's tools do: the rules refuse every later post of that
+ * sign-in. Nothing already posted changes.
+ */
+export async function banPoster(db: Firestore, uid: string, by: string): Promise<void> {
+  await db.collection(BANNED_USERS).doc(uid).set({ bannedAt: Timestamp.now(), by });
+}
+
+export async function unbanPoster(db: Firestore, uid: string): Promise<void> {
+  await db.collection(BANNED_USERS).doc(uid).delete();
+}
+
+/** The chat as a moderator reads it: oldest first, each post with its poster's uid. */
+export async function listPosts(db: Firestore) {
+  const snapshot = await db.collection(CHAT).orderBy('createdAt').get();
+  return snapshot.docs.map((doc) => {
+    const { createdAt, uid, name, message, showFlg } = doc.data();
+    return {
+      id: doc.id,
+      createdAt: createdAt instanceof Timestamp ? createdAt.toDate().toISOString() : createdAt,
+      uid: uid ?? '(none)',
+      name,
+      message,
+      shown: showFlg,
+    };
+  });
+}
+
 /** Fails fast, naming the address, rather than let the client retry a dead one for a minute. */
 async function expectEmulatorAt(hostPort: string): Promise<void> {
   try {
@@ -118,6 +149,7 @@ const USAGE = `Usage:
   npx tsx dev/seed.ts chat list|clear
   npx tsx dev/seed.ts nowonair set --title TITLE [--performer NAME] [--artwork URL] [--for SECONDS]
   npx tsx dev/seed.ts nowonair clear
+  npx tsx dev/seed.ts ban UID | unban UID | bans list
 Options: --emulator HOST:PORT  --project PROJECT_ID`;
 
 function seconds(value: string | undefined, name: string): number {
@@ -174,8 +206,20 @@ async function main(argv: string[]) {
     } else if (command === 'nowonair' && action === 'clear') {
       await db.doc(NOW_ON_AIR).delete();
       console.log(`Deleted ${NOW_ON_AIR} ${where}`);
-    } else if ((command === 'chat' || command === 'schedules') && action === 'list') {
-      const docs = await listCollection(db, command === 'chat' ? CHAT : SCHEDULES);
+    } else if ((command === 'ban' || command === 'unban') && action) {
+      if (command === 'ban') await banPoster(db, action, 'dev/seed.ts');
+      else await unbanPoster(db, action);
+      console.log(`${command === 'ban' ? 'Banned' : 'Unbanned'} poster ${action} ${where}`);
+    } else if (command === 'bans' && action === 'list') {
+      const docs = await listCollection(db, BANNED_USERS);
+      console.log(`${docs.length} banned poster(s) ${where}`);
+      for (const doc of docs) console.log(JSON.stringify(doc, readableTimestamps));
+    } else if (command === 'chat' && action === 'list') {
+      const posts = await listPosts(db);
+      console.log(`${posts.length} post(s) ${where}`);
+      for (const post of posts) console.log(JSON.stringify(post));
+    } else if (command === 'schedules' && action === 'list') {
+      const docs = await listCollection(db, SCHEDULES);
       console.log(`${docs.length} document(s) ${where}`);
       for (const doc of docs) console.log(JSON.stringify(doc, readableTimestamps));
     } else if ((command === 'chat' || command === 'schedules') && action === 'clear') {

@@ -1,13 +1,15 @@
 /**
  * The whole local stack in one call: preview server (web export + site), stream-URL service,
- * live HLS stream, Vimeo-like site and the Firestore emulator, with the app settings that point
- * a build at them.
+ * live HLS stream, Vimeo-like site, the Firestore emulator and the Auth emulator, with the app
+ * settings that point a build at them.
  */
 import {
+  LOCAL_AUTH_EMULATOR,
   LOCAL_FIRESTORE_EMULATOR,
   readSettingsFromEnv,
   SETTING_SOURCES,
 } from '../config/settingSources';
+import { type AuthEmulator, startAuthEmulator } from './authEmulator';
 import {
   type FirestoreEmulator,
   firestoreRulesFile,
@@ -25,6 +27,7 @@ export interface StackPorts {
   hls: number;
   vimeo: number;
   emulator: number;
+  auth: number;
 }
 
 function portOf(address: string): number {
@@ -38,9 +41,17 @@ export const DEFAULT_PORTS: StackPorts = {
   hls: 8782,
   vimeo: portOf(SETTING_SOURCES.vimeoSiteUrl[1]),
   emulator: portOf(LOCAL_FIRESTORE_EMULATOR),
+  auth: portOf(LOCAL_AUTH_EMULATOR),
 };
 
-export const FREE_PORTS: StackPorts = { preview: 0, streamUrl: 0, hls: 0, vimeo: 0, emulator: 0 };
+export const FREE_PORTS: StackPorts = {
+  preview: 0,
+  streamUrl: 0,
+  hls: 0,
+  vimeo: 0,
+  emulator: 0,
+  auth: 0,
+};
 
 export interface StackOptions {
   ports?: Partial<StackPorts>;
@@ -60,6 +71,8 @@ export interface Stack {
   readonly hls: LiveHls;
   readonly vimeo: VimeoLike;
   readonly emulator: FirestoreEmulator;
+  /** The posters' anonymous sign-in. */
+  readonly auth: AuthEmulator;
   readonly projectId: string;
   /** EXPO_PUBLIC_* settings that point a build of the app at this stack. */
   readonly appEnv: Record<string, string>;
@@ -83,6 +96,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         // The shipped rules, so a post they would refuse fails here too.
         rulesFile: firestoreRulesFile(),
       });
+  const authStart = startAuthEmulator({
+    port: ports.auth,
+    projectId: settings.firebaseProjectId,
+  });
   const previewStart = startPreviewServer({
     twitterHost: settings.twitterHost!,
     webDir: options.webDir,
@@ -106,6 +123,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     hlsStart,
     vimeoStart,
     streamUrlStart,
+    authStart,
     ...ownEmulator,
   ]);
   const running = outcomes.flatMap((outcome) =>
@@ -118,11 +136,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await stopAll();
     throw failure.reason;
   }
-  const [preview, hls, vimeo, streamUrl, emulator] = await Promise.all([
+  const [preview, hls, vimeo, streamUrl, auth, emulator] = await Promise.all([
     previewStart,
     hlsStart,
     vimeoStart,
     streamUrlStart,
+    authStart,
     emulatorStart,
   ]);
   const projectId = settings.firebaseProjectId!;
@@ -135,6 +154,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     [SETTING_SOURCES.streamUrlEndpoint[0]]: streamUrl.endpoint,
     [SETTING_SOURCES.vimeoSiteUrl[0]]: vimeo.origin,
     [SETTING_SOURCES.firestoreEmulator[0]]: emulator.hostPort,
+    [SETTING_SOURCES.authEmulator[0]]: auth.hostPort,
   });
   return {
     preview,
@@ -142,6 +162,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     hls,
     vimeo,
     emulator,
+    auth,
     projectId,
     appEnv,
     reset() {

@@ -1,7 +1,8 @@
 /**
  * Starts the local stack alone (no web build) until Ctrl-C:
  *   npx tsx dev/start.ts
- * Ports: DEV_PREVIEW_PORT, DEV_STREAM_URL_PORT, DEV_HLS_PORT, DEV_VIMEO_PORT, DEV_EMULATOR_PORT
+ * Ports: DEV_PREVIEW_PORT, DEV_STREAM_URL_PORT, DEV_HLS_PORT, DEV_VIMEO_PORT, DEV_EMULATOR_PORT,
+ * DEV_AUTH_EMULATOR_PORT
  * (0 picks a free one). `npm run demo` starts the same stack with the app's web build.
  */
 import { logLine } from './log';

@@ -9,6 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { join, resolve } from 'node:path';
 
 import {
+  LOCAL_AUTH_EMULATOR,
   LOCAL_FIRESTORE_EMULATOR,
   readSettingsFromEnv,
   SETTING_SOURCES,
@@ -23,6 +24,7 @@ export function defaultAppEnv(): Record<string, string> {
   return {
     ...Object.fromEntries(Object.values(SETTING_SOURCES)),
     [SETTING_SOURCES.firestoreEmulator[0]]: LOCAL_FIRESTORE_EMULATOR,
+    [SETTING_SOURCES.authEmulator[0]]: LOCAL_AUTH_EMULATOR,
   };
 }
 
@@ -114,6 +116,7 @@ const ADDRESS_SETTINGS: readonly string[] = [
   SETTING_SOURCES.streamUrlEndpoint[0],
   SETTING_SOURCES.vimeoSiteUrl[0],
   SETTING_SOURCES.firestoreEmulator[0],
+  SETTING_SOURCES.authEmulator[0],
 ];
 
 /**

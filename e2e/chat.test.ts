@@ -17,6 +17,7 @@ const ID = {
   send: '[data-testid="composer-send"]',
 } as const;
 const WARNING = '名前もしくはメッセージが未入力です。';
+const BANNED = '配信者によりメッセージの送信が制限されています。';
 
 async function openComposer(page: Page): Promise<void> {
   await openApp(page);
@@ -31,7 +32,7 @@ async function typeInto(page: Page, field: string, text: string): Promise<void> 
   await page.keyboard.type(text);
 }
 
-it('a message typed and sent lands in "chat" with its five fields, and the composer collapses', async () => {
+it('a message typed and sent lands in "chat" with its fields and the sign-in\'s uid, and the composer collapses', async () => {
   const { page, firestore } = session;
   await openComposer(page);
   await typeInto(page, ID.message, 'こんにちは ');
@@ -44,7 +45,15 @@ it('a message typed and sent lands in "chat" with its five fields, and the compo
   const [post] = await firestore.waitFor('chat', (docs) => docs.length === 1);
   const after = Date.now();
   const { createdAt, ...rest } = post!.data;
-  expect(rest).toEqual({ lanprivate: false, showFlg: true, message: 'こんにちは ', name: 'アキ' });
+  expect(rest).toEqual({
+    lanprivate: false,
+    showFlg: true,
+    message: 'こんにちは ',
+    name: 'アキ',
+    uid: expect.any(String),
+  });
+  // Signed in anonymously by the Auth emulator, as the one poster of this browser.
+  await expect(firestore.signedInUids()).resolves.toEqual([rest.uid]);
   const createdMs = (createdAt as { toMillis(): number }).toMillis();
   expect(createdMs).toBeGreaterThanOrEqual(before);
   expect(createdMs).toBeLessThanOrEqual(after);
@@ -122,8 +131,49 @@ it('offline, a post is let go after the wait, kept across a reload, and lands on
   await page.waitForTimeout(2_000);
   await expect(firestore.read('chat')).resolves.toHaveLength(1);
   const { createdAt: _createdAt, ...rest } = post!.data;
-  expect(rest).toEqual({ lanprivate: false, showFlg: true, message: 'オフライン', name: 'アキ' });
+  expect(rest).toEqual({
+    lanprivate: false,
+    showFlg: true,
+    message: 'オフライン',
+    name: 'アキ',
+    uid: expect.any(String),
+  });
   expect(session.consoleLines).toContain('log: Chat post queued until the connection is back');
+  // The reloaded page looked it up once the queue had settled, found it, and said nothing.
+  await page.waitForTimeout(1_000);
+  await expect(
+    page.getByText('送信待ちだったメッセージは送信できませんでした。').count(),
+  ).resolves.toBe(0);
+});
+
+it('a queued post refused after a reload comes back into the field, with the reason', async () => {
+  const { page, context, firestore, stack } = session;
+  await openComposer(page);
+  // Signed in ahead of the first post, once the start-up is over.
+  let uids: string[] = [];
+  for (const deadline = Date.now() + 20_000; uids.length === 0 && Date.now() < deadline;) {
+    uids = await firestore.signedInUids();
+    if (uids.length === 0) await page.waitForTimeout(200);
+  }
+  expect(uids).toHaveLength(1);
+
+  const emulator = `http://${stack.emulator}/**`;
+  await context.route(emulator, (route) => route.abort('internetdisconnected'));
+  await typeInto(page, ID.message, 'あとで断られる');
+  await typeInto(page, ID.name, 'アキ');
+  await page.click(ID.send);
+  await page.waitForSelector(ID.panel, { state: 'detached', timeout: 20_000 });
+  await page.reload();
+  await page.waitForSelector(ID.open);
+  // Banned meanwhile, by the broadcaster's tools.
+  await firestore.admin.doc(`bannedUsers/${uids[0]}`).set({ bannedAt: new Date() });
+  await context.unroute(emulator);
+
+  await page.getByText(BANNED).waitFor({ timeout: 45_000 });
+  await page.click(ID.open);
+  await expect(page.inputValue(ID.message)).resolves.toBe('あとで断られる');
+  await expect(firestore.read('chat')).resolves.toEqual([]);
+  expect(session.pageErrors).toEqual([]);
 });
 
 it("runs the stack's emulator under the shipped rules: a post they refuse is refused here too", async () => {

@@ -1,6 +1,7 @@
 /** Reading and writing the stack's Firestore emulator, in the project the web build uses. */
 import type { DocumentData, Firestore } from '@google-cloud/firestore';
 
+import { clearAuthProject } from '../dev/authEmulator';
 import { adminFirestore } from '../dev/firestoreAdmin';
 import { clearEmulatorProject } from '../dev/firestoreEmulator';
 import { type ScheduleOptions, scheduleVideo } from '../dev/seed';
@@ -62,9 +63,29 @@ export class E2EFirestore {
     });
   }
 
-  clear(): Promise<void> {
-    const { emulator, projectId } = stackInfo();
-    return clearEmulatorProject(emulator, projectId);
+  /** Every document, and every poster's sign-in. */
+  async clear(): Promise<void> {
+    const { emulator, authEmulator, projectId } = stackInfo();
+    await Promise.all([
+      clearEmulatorProject(emulator, projectId),
+      clearAuthProject(authEmulator, projectId),
+    ]);
+  }
+
+  /** The uids the Auth emulator has signed in, in this project. */
+  async signedInUids(): Promise<string[]> {
+    const { authEmulator, projectId } = stackInfo();
+    const response = await fetch(
+      `http://${authEmulator}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
+      {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: '{}',
+      },
+    );
+    if (!response.ok) throw new Error(`Auth emulator accounts: ${response.status}`);
+    const { userInfo = [] } = (await response.json()) as { userInfo?: { localId: string }[] };
+    return userInfo.map(({ localId }) => localId);
   }
 
   async close(): Promise<void> {

@@ -55,6 +55,7 @@ export default async function e2eSetup(): Promise<void> {
     playlistUrl: stack.hls.playlistUrl,
     vimeoOrigin: stack.vimeo.origin,
     emulator: stack.emulator.hostPort,
+    authEmulator: stack.auth.hostPort,
     projectId: stack.projectId,
     wsEndpoint: run.browser!.wsEndpoint(),
   };

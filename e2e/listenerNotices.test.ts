@@ -29,6 +29,9 @@ const session = browserSessionPerTest();
 const PICTURES = resolve(__dirname, '..', 'docs', 'pictures');
 const savePictures = process.env.E2E_PICTURES === '1';
 
+/** A phone clock this far behind makes every post older than the rules take. */
+const DAY_AND_AN_HOUR_MS = 25 * 3_600_000;
+
 async function picture(page: Page, name: string): Promise<void> {
   if (!savePictures) return;
   mkdirSync(PICTURES, { recursive: true });
@@ -189,9 +192,9 @@ describe('failures and outcomes, told in the status region', () => {
     await picture(page, 'notice-post-sent');
   });
 
-  it('a post the rules refuse (a phone clock an hour ahead): told, the composer stays open', async () => {
+  it('a post the rules refuse (a phone clock a day behind): told, the composer stays open', async () => {
     const { page } = session;
-    await page.clock.setSystemTime(Date.now() + 3_600_000);
+    await page.clock.setSystemTime(Date.now() - DAY_AND_AN_HOUR_MS);
     await openComposer(page);
     await page.click(byTestId('composer-send'));
     await toldInStatus(page, NOTICE_TEXTS.postRefused);
@@ -199,9 +202,53 @@ describe('failures and outcomes, told in the status region', () => {
     await picture(page, 'notice-post-refused');
   });
 
+  it('a post refused for a phone clock an hour ahead: told to check the clock', async () => {
+    const { page } = session;
+    await page.clock.setSystemTime(Date.now() + 3_600_000);
+    await openComposer(page);
+    await page.click(byTestId('composer-send'));
+    await toldInStatus(
+      page,
+      '端末の時計が進んでいるため送信できませんでした。日時の設定をご確認ください。',
+    );
+    await page.waitForSelector(byTestId('composer-panel'));
+    await picture(page, 'notice-post-clock-ahead');
+  });
+
+  it('a post from a banned poster: told so, the composer stays open', async () => {
+    const { page, firestore } = session;
+    await openComposer(page);
+    let uids: string[] = [];
+    while (uids.length === 0) {
+      uids = await firestore.signedInUids();
+      if (uids.length === 0) await page.waitForTimeout(200);
+    }
+    await firestore.admin.doc(`bannedUsers/${uids[0]}`).set({ bannedAt: new Date() });
+    await page.click(byTestId('composer-send'));
+    await toldInStatus(page, '配信者によりメッセージの送信が制限されています。');
+    await page.waitForSelector(byTestId('composer-panel'));
+    await picture(page, 'notice-post-banned');
+  });
+
+  it('a post right after another: told to wait', async () => {
+    const { page, firestore } = session;
+    await openComposer(page);
+    await page.click(byTestId('composer-send'));
+    await firestore.waitFor('chat', (docs) => docs.length === 1);
+    await page.click(byTestId('composer-open'));
+    await page.click(byTestId('composer-message'));
+    await page.keyboard.type('もう一度');
+    await page.click(byTestId('composer-send'));
+    await toldInStatus(
+      page,
+      'メッセージを続けて送信できません。しばらく待ってからお試しください。',
+    );
+    await picture(page, 'notice-post-limited');
+  });
+
   it('a post queued offline, then refused by the server once the connection is back', async () => {
     const { page, context, stack } = session;
-    await page.clock.setSystemTime(Date.now() + 3_600_000);
+    await page.clock.setSystemTime(Date.now() - DAY_AND_AN_HOUR_MS);
     await openComposer(page);
     const emulator = `http://${stack.emulator}/**`;
     await context.route(emulator, (route) => route.abort('internetdisconnected'));

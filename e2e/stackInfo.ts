@@ -12,6 +12,8 @@ export interface E2EStackInfo {
   vimeoOrigin: string;
   /** "127.0.0.1:PORT". */
   emulator: string;
+  /** The Auth emulator's "127.0.0.1:PORT". */
+  authEmulator: string;
   projectId: string;
   /** The run's one Chromium. */
   wsEndpoint: string;

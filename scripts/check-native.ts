@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkAndroid } from './native/android';
+import { checkAppCheck } from './native/appCheck';
 import { checkExportsCarryNoFont, checkHermesBundles, checkIconFonts } from './native/bundles';
 import {
   check,
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
       checkNoTemplateArt(work, art);
       checkIos(work, variant);
       await checkAndroid(work, variant);
+      checkAppCheck(work, variant);
       checkIconFonts(work);
       await checkEventNotices(work);
       for (const [name, problem] of await releaseChecks(work, variant.variant))

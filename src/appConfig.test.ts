@@ -95,6 +95,13 @@ describe('the build config check', () => {
       /EXPO_PUBLIC_FIRESTORE_EMULATOR is set/,
     ],
     [
+      'the Auth emulator',
+      'production',
+      { EXPO_PUBLIC_AUTH_EMULATOR: '127.0.0.1:8785' },
+      realFiles,
+      /EXPO_PUBLIC_AUTH_EMULATOR is set/,
+    ],
+    [
       'the demo stream key',
       'production',
       { EXPO_PUBLIC_STREAM_API_KEY: readSettingsFromEnv({}).streamApiKey! },

@@ -236,6 +236,12 @@ describe('the config read', () => {
       'read',
       /firestoreEmulator .* loopback/,
     ],
+    [
+      'an Auth emulator off the phone, even in development',
+      { EXPO_PUBLIC_AUTH_EMULATOR: '192.168.1.5:8785' },
+      'read',
+      /authEmulator .* loopback/,
+    ],
     ['an unknown variant', { APP_VARIANT: 'release' }, 'read', /development, preview, production/],
     // Empty is unset: the local default, which a store build refuses.
     [

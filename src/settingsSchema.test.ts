@@ -35,6 +35,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR', '127.0.0.1', /host:port/],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR', '10.0.2.2:8784', /loopback/],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR', 'firestore.example:443', /loopback/],
+    ['EXPO_PUBLIC_AUTH_EMULATOR', '127.0.0.1', /host:port/],
+    ['EXPO_PUBLIC_AUTH_EMULATOR', 'auth.example:443', /loopback/],
     ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '0', /whole number of seconds/],
     ['EXPO_PUBLIC_AUDIO_RECONNECT_WINDOW_SECONDS', '1.5', /whole number of seconds/],
     ['EXPO_PUBLIC_CHAT_COMPOSER', 'false', /chatComposer .* "on" or "off"/],

@@ -25,6 +25,8 @@ export interface Settings {
   };
   /** "host:port" of a Firestore emulator; empty means the real service. */
   firestoreEmulator: string;
+  /** "host:port" of an Auth emulator; empty means the real service. */
+  authEmulator: string;
   /** How long a lost live stream is tried again before the player gives up. */
   audioReconnectWindowSeconds: number;
   /** false: the app is built without the chat composer. */
@@ -72,17 +74,24 @@ function matching(raw: RawSettings, name: SettingName, form: RegExp, what: strin
   return value;
 }
 
-/** Checks the raw settings once; a missing or malformed value throws an error naming it. */
-export function validateSettings(raw: RawSettings): Settings {
-  const emulator = raw.firestoreEmulator ?? '';
+/** An emulator's "host:port" on loopback, or empty. */
+function emulatorSetting(raw: RawSettings, name: 'firestoreEmulator' | 'authEmulator'): string {
+  const emulator = raw[name] ?? '';
   const emulatorHost = /^([^:\s]+):\d{1,5}$/.exec(emulator)?.[1];
   if (emulator !== '' && !emulatorHost) {
-    throw settingError('firestoreEmulator', 'must be host:port or empty');
+    throw settingError(name, 'must be host:port or empty');
   }
   // A phone reaches the local stack's emulator on its own loopback (adb reverse on Android).
   if (emulatorHost && !isLoopbackHost(emulatorHost)) {
-    throw settingError('firestoreEmulator', 'must name a loopback host');
+    throw settingError(name, 'must name a loopback host');
   }
+  return emulator;
+}
+
+/** Checks the raw settings once; a missing or malformed value throws an error naming it. */
+export function validateSettings(raw: RawSettings): Settings {
+  const emulator = emulatorSetting(raw, 'firestoreEmulator');
+  const authEmulator = emulatorSetting(raw, 'authEmulator');
   return {
     siteUrl: secureAddress(raw, 'siteUrl'),
     twitterHost: matching(raw, 'twitterHost', /^[A-Za-z0-9.-]+$/, 'a host name'),
@@ -102,6 +111,7 @@ export function validateSettings(raw: RawSettings): Settings {
       measurementId: raw.firebaseMeasurementId ?? '',
     },
     firestoreEmulator: emulator,
+    authEmulator,
     audioReconnectWindowSeconds: Number(
       matching(raw, 'audioReconnectWindowSeconds', /^[1-9]\d{0,5}$/, 'a whole number of seconds'),
     ),

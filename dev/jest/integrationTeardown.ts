@@ -1,4 +1,8 @@
 export default async function integrationTeardown(): Promise<void> {
-  await globalThis.__integrationEmulator?.stop();
+  await Promise.all([
+    globalThis.__integrationEmulator?.stop(),
+    globalThis.__integrationAuthEmulator?.stop(),
+  ]);
   globalThis.__integrationEmulator = undefined;
+  globalThis.__integrationAuthEmulator = undefined;
 }

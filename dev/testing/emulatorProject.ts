@@ -2,6 +2,7 @@ import type { Firestore } from '@google-cloud/firestore';
 import { randomBytes } from 'node:crypto';
 import { basename } from 'node:path';
 
+import { clearAuthProject } from '../authEmulator';
 import { adminFirestore } from '../firestoreAdmin';
 import { clearEmulatorProject } from '../firestoreEmulator';
 
@@ -9,9 +10,11 @@ export interface EmulatorProject {
   readonly projectId: string;
   /** "127.0.0.1:PORT" of the run's emulator. */
   readonly hostPort: string;
+  /** "127.0.0.1:PORT" of the run's Auth emulator. */
+  readonly authHostPort: string;
   /** An admin client for this project, made on first use. */
   readonly admin: Firestore;
-  /** Deletes every document of this project. */
+  /** Deletes every document and every account of this project. */
   clear(): Promise<void>;
   /** Closes the admin client, if one was made; call it in afterAll so jest can exit. */
   close(): Promise<void>;
@@ -23,10 +26,11 @@ export interface EmulatorProject {
  */
 export function emulatorProject(label: string = currentTestFile()): EmulatorProject {
   const hostPort = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!hostPort) {
+  const authHostPort = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!hostPort || !authHostPort) {
     throw new Error(
-      'FIRESTORE_EMULATOR_HOST is not set: run this test in the jest integration project, ' +
-        'whose global setup starts the emulator',
+      'FIRESTORE_EMULATOR_HOST or FIREBASE_AUTH_EMULATOR_HOST is not set: run this test in ' +
+        'the jest integration project, whose global setup starts the emulators',
     );
   }
   const projectId = uniqueDemoProjectId(label);
@@ -34,11 +38,17 @@ export function emulatorProject(label: string = currentTestFile()): EmulatorProj
   return {
     projectId,
     hostPort,
+    authHostPort,
     get admin() {
       admin ??= adminFirestore(hostPort, projectId);
       return admin;
     },
-    clear: () => clearEmulatorProject(hostPort, projectId),
+    clear: async () => {
+      await Promise.all([
+        clearEmulatorProject(hostPort, projectId),
+        clearAuthProject(authHostPort, projectId),
+      ]);
+    },
     close: async () => {
       await admin?.terminate();
       admin = undefined;

@@ -132,9 +132,11 @@ export function checkIos(work: string, { label, bundleIdentifier, variant }: Var
     !pbxproj.includes('GoogleService-Info.plist in Resources') && 'not in Resources',
   );
   const appDelegate = fs.readFileSync(path.join(ios, name, 'AppDelegate.swift'), 'utf8');
-  const launch = /didFinishLaunchingWithOptions[^{]*\{\s*(?:\/\/[^\n]*\s*)*([^\n]*)/.exec(
-    appDelegate,
-  );
+  // App Check's factory may come first: Firebase wants it before it is configured.
+  const launch =
+    /didFinishLaunchingWithOptions[^{]*\{\s*(?:\/\/[^\n]*\s*)*(?:RNFBAppCheckModule\.sharedInstance\(\)\s*)?([^\n]*)/.exec(
+      appDelegate,
+    );
   check(
     'iOS configures Firebase first thing at launch',
     launch?.[1]?.trim() !== 'FirebaseApp.configure()' &&
@@ -194,9 +196,10 @@ export function checkPrivacyManifest(file: string): void {
       entry.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
   );
   check(
-    'iOS privacy manifest: chat content, advertising data, device id, product interaction, crash data, other diagnostics, coarse location',
+    'iOS privacy manifest: chat content and its poster’s user id, advertising data, device id, product interaction, crash data, other diagnostics, coarse location',
     sameSet(types, [
       'OtherUserContent',
+      'UserID',
       'AdvertisingData',
       'DeviceID',
       'ProductInteraction',

@@ -7,11 +7,16 @@ import { ModalDialogHost } from '../platform/modalDialog/ModalDialogHost';
 import { PlatformContext } from '../platform/platform';
 import { FakeTimestamp } from '../platform/firestore/fakeFirestore';
 import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
-import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, SERVER_WAIT_MS } from './chatPost';
+import type { FakePreferences } from '../platform/preferences/fakePreferences';
+import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, POST_INTERVAL_MS, SERVER_WAIT_MS } from './chatPost';
 import { ChatComposer } from './ChatComposer';
 
 const NOW = Date.parse('2026-06-01T12:34:56.789Z');
 const WARNING = '名前もしくはメッセージが未入力です。';
+
+/** The writes of the name preference (the outbox has a preference of its own). */
+const nameWrites = (preferences: FakePreferences) =>
+  preferences.writes.filter(({ key }) => key === 'name');
 
 function renderComposer() {
   const fakes = createFakePlatform();
@@ -166,6 +171,10 @@ describe('chat composer', () => {
     ['a message of zero-width characters alone', 'a', '\u200b\u200d\ufeff'],
     ['a name of control characters alone', '\u0000\u001b\t', 'a'],
     ['a message of bidi controls and blanks', 'a', '\u202e \u2067'],
+    ['a message of a left-to-right mark alone', 'a', '\u200e'],
+    ['a name of Hangul fillers', '\u3164\u3164', 'a'],
+    ['a message of blank Braille patterns', 'a', '\u2800\u2800'],
+    ['a message of a soft hyphen, a variation selector and a tag', 'a', '\u00ad\ufe0f\u{e0041}'],
   ])(
     '%s: the warning, which only "OK" closes; nothing stored or posted',
     async (_n, name, message) => {
@@ -185,7 +194,7 @@ describe('chat composer', () => {
       expect(screen.queryByText(WARNING)).toBeNull();
       expect(isOpen()).toBe(true);
       expect(texts()).toEqual([name, message]);
-      expect(firestore.adds).toEqual([]);
+      expect(firestore.commits).toEqual([]);
       expect(preferences.writes).toEqual([]);
     },
   );
@@ -217,21 +226,21 @@ describe('chat composer', () => {
   ])(
     'posts %s: five fields in order, then clears the message and collapses',
     async (_n, typedName, typedMessage, name, message) => {
-      const { open, type, send, isOpen, firestore, preferences, home } = renderComposer();
+      const { open, type, send, isOpen, firestore, preferences, home, auth } = renderComposer();
       await open();
       type(typedName, typedMessage);
       await send();
-      expect(firestore.adds).toHaveLength(1);
-      const [{ collection, fields }] = firestore.adds;
-      expect(collection).toBe('chat');
-      expect(Object.entries(fields)).toEqual([
+      expect(firestore.posts).toHaveLength(1);
+      const [fields] = firestore.posts;
+      expect(Object.entries(fields!)).toEqual([
         ['createdAt', new FakeTimestamp(NOW)],
         ['lanprivate', false],
         ['showFlg', true],
         ['message', message],
         ['name', name],
+        ['uid', auth.uid],
       ]);
-      expect(preferences.writes).toEqual([{ key: 'name', value: name }]);
+      expect(nameWrites(preferences)).toEqual([{ key: 'name', value: name }]);
       expect(isOpen()).toBe(false);
       expect(home.messageController.text).toBe('');
       expect(home.nameController.text).toBe(typedName);
@@ -241,12 +250,12 @@ describe('chat composer', () => {
   it('stores the name before posting, and keeps it and both texts when the post fails', async () => {
     const { open, type, send, isOpen, firestore, preferences, log, settle, texts } =
       renderComposer();
-    firestore.autoAdd = undefined;
+    firestore.autoCommit = undefined;
     await open();
     type('Aki', 'hello');
     await send();
-    expect(preferences.writes).toEqual([{ key: 'name', value: 'Aki' }]);
-    firestore.adds[0]!.reject(new Error('permission-denied'));
+    expect(nameWrites(preferences)).toEqual([{ key: 'name', value: 'Aki' }]);
+    firestore.commits[0]!.reject(new Error('permission-denied'));
     await settle();
     expect(log.lines).toEqual(['Failed to add user: Error: permission-denied']);
     expect(isOpen()).toBe(true);
@@ -260,7 +269,7 @@ describe('chat composer', () => {
     'offline: the composer lets go of the post after the wait; a later refusal %s',
     async (_n, typedSince, messageAfter, fieldStartsFrom) => {
       const { open, type, send, isOpen, firestore, log, settle, home } = renderComposer();
-      firestore.autoAdd = undefined;
+      firestore.autoCommit = undefined;
       await open();
       type('Aki', 'hello');
       await send();
@@ -274,7 +283,7 @@ describe('chat composer', () => {
 
       await open();
       fireEvent.changeText(screen.getByTestId('composer-message'), typedSince);
-      firestore.adds[0]!.reject(new Error('permission-denied'));
+      firestore.commits[0]!.reject(new Error('permission-denied'));
       await settle();
       expect(log.lines).toEqual([
         'Chat post queued until the connection is back',
@@ -286,7 +295,7 @@ describe('chat composer', () => {
       expect(screen.getByTestId('composer-message').props.defaultValue).toBe(fieldStartsFrom);
       // The post was let go: the next press posts again.
       await send();
-      expect(firestore.adds).toHaveLength(2);
+      expect(firestore.posts).toHaveLength(2);
     },
   );
 
@@ -336,7 +345,7 @@ describe('chat composer', () => {
     type(name, message);
     fireEvent(screen.getByTestId(field), 'submitEditing');
     await settle();
-    expect(firestore.adds).toHaveLength(posts);
+    expect(firestore.posts).toHaveLength(posts);
     expect(screen.queryByText(WARNING) !== null).toBe(warned);
   });
 
@@ -423,7 +432,7 @@ describe('chat composer', () => {
     home.nameController.text = 'Aki';
     home.messageController.text = 'hello';
     await expect(home.addMessage()).rejects.toThrow('storage unavailable');
-    expect(fakes.firestore.adds).toEqual([]);
+    expect(fakes.firestore.commits).toEqual([]);
     expect(home.composerOpen.peek()).toBeUndefined();
   });
 
@@ -436,7 +445,7 @@ describe('chat composer', () => {
         opacity: StyleSheet.flatten(button.props.style).opacity ?? 1,
       };
     };
-    firestore.autoAdd = undefined;
+    firestore.autoCommit = undefined;
     await open();
     expect(sendButton()).toEqual({ busy: false, opacity: 1 });
     type('Aki', 'first');
@@ -444,20 +453,22 @@ describe('chat composer', () => {
     expect(sendButton()).toEqual({ busy: true, opacity: 0.4 });
     await send();
     await send();
-    expect(firestore.adds).toHaveLength(1);
+    expect(firestore.posts).toHaveLength(1);
     // Closed and opened again, the composer still shows the post in flight.
     act(() => home.composerOpen.push(false));
     await settle();
     await open();
     expect(sendButton()).toEqual({ busy: true, opacity: 0.4 });
 
-    firestore.adds[0]!.resolve('doc-1');
+    firestore.commits[0]!.resolve();
     await settle();
     expect(isOpen()).toBe(false);
     await open();
     expect(sendButton()).toEqual({ busy: false, opacity: 1 });
+    // The poster's limit lets the next one through 10 s after the last.
+    await act(() => jest.advanceTimersByTimeAsync(POST_INTERVAL_MS));
     type('Aki', 'second');
     await send();
-    expect(firestore.adds.map(({ fields }) => fields.message)).toEqual(['first', 'second']);
+    expect(firestore.posts.map((fields) => fields.message)).toEqual(['first', 'second']);
   });
 });

@@ -108,6 +108,7 @@ export class _MyHomePageState
       .catch((error: unknown) =>
         this.platform.log.log(`Event notices not started: ${String(error)}`, error),
       );
+    if (this.settings.chatComposer) this.stopNotices.push(this.messagePoster.resumeQueuedPosts());
   }
 
   /**

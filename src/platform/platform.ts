@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { Analytics } from './analytics/analytics';
 import type { Attribution } from './attribution/attribution';
+import type { Auth } from './auth/auth';
 import type { AudioService, AudioServiceHost } from './audioService/audioService';
 import type { BackButton } from './backButton/backButton';
 import type { Clock } from './clock/clock';
@@ -32,6 +33,7 @@ export interface Platform {
   readonly audio: AudioService;
   readonly AudioHost: AudioServiceHost;
   readonly video: VideoPlayer;
+  readonly auth: Auth;
   readonly firestore: Firestore;
   readonly analytics: Analytics;
   readonly attribution: Attribution;

@@ -2,6 +2,7 @@ import type { Settings } from '../settings';
 import { createAnalytics } from './analytics/adapter';
 import { createAppStateLifecycle } from './lifecycle/adapter';
 import { createAttribution } from './attribution/adapter';
+import { createAuth } from './auth/adapter';
 import { createBackButton } from './backButton/adapter';
 import { createConnectivity } from './connectivity/adapter';
 import { createAsyncStoragePreferences } from './preferences/adapter';
@@ -32,6 +33,8 @@ export function createRealPlatform(settings: Settings): Platform {
   const log = boundedLog(reportingLog(debugLog, crashReports), lasting);
   const connectivity = createConnectivity({ reachabilityUrl: settings.siteUrl });
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
+  // Before Firestore: on the phones it starts App Check, whose token Firestore's requests carry.
+  const auth = createAuth(settings, log);
   return {
     log,
     clock: systemClock,
@@ -44,6 +47,7 @@ export function createRealPlatform(settings: Settings): Platform {
     attribution: createAttribution(log),
     tracking: createTrackingPermission(log),
     deviceInfo: createDeviceInfo(log),
+    auth,
     firestore: createFirestore(settings, log),
     audio: audio.service,
     AudioHost: audio.Host,

@@ -1,9 +1,12 @@
-import { GeoPoint, Timestamp } from '@google-cloud/firestore';
+import { GeoPoint, Timestamp as AdminTimestamp } from '@google-cloud/firestore';
+import { Timestamp } from 'firebase/firestore';
 
 import { startFirestoreEmulator } from '../../../dev/firestoreEmulator';
 import { findFreePort } from '../../../dev/ports';
 import { emulatorProject } from '../../../dev/testing/emulatorProject';
-import type { DocumentChange } from './firestore';
+import { createAuth } from '../auth/adapter';
+import { crypto } from '../crypto/adapter';
+import { type DocumentChange, increment, newDocumentId, serverTime } from './firestore';
 import { FakeLog } from '../debugLog/fakeLog';
 import { createFirestore } from './adapter';
 
@@ -42,17 +45,17 @@ function watchSchedules(firestore: ReturnType<typeof createFirestore>) {
 
 describe('Firestore JS adapter against the emulator', () => {
   const project = emulatorProject();
+  const firebase = { projectId: project.projectId, apiKey: 'demo-key', appId: 'demo-app' };
   const firestore = createFirestore(
-    {
-      firebase: { projectId: project.projectId, apiKey: 'demo-key', appId: 'demo-app' },
-      firestoreEmulator: project.hostPort,
-    },
+    { firebase, firestoreEmulator: project.hostPort },
     new FakeLog(),
   );
+  const auth = createAuth({ firebase, authEmulator: project.authHostPort }, new FakeLog());
   const schedules = () => project.admin.collection('videoSchedules');
 
   afterAll(async () => {
     await firestore.close();
+    await auth.close();
     await project.close();
   });
 
@@ -94,11 +97,11 @@ describe('Firestore JS adapter against the emulator', () => {
       .set({
         videoEnv: 'prod',
         videoFloor: 'main',
-        at: Timestamp.fromDate(at),
+        at: AdminTimestamp.fromDate(at),
         place: new GeoPoint(35.68, 139.76),
         link: project.admin.doc('videoSchedules/a'),
         bytes: Buffer.from([1, 2, 3]),
-        nested: { list: [1, 'two', Timestamp.fromDate(at), null] },
+        nested: { list: [1, 'two', AdminTimestamp.fromDate(at), null] },
       });
     const watch = watchSchedules(firestore);
     const [kinds] = await eventually(() => {
@@ -132,20 +135,29 @@ describe('Firestore JS adapter against the emulator', () => {
     expect(watch.errors).toEqual([]);
   });
 
-  it('posts a chat document with its fields in order and "createdAt" to the millisecond', async () => {
+  it('writes a batch signed in: fields in order, "createdAt" to the millisecond, server time and counts filled in', async () => {
+    const uid = await auth.signedInUid();
+    const id = newDocumentId(crypto.randomBytes);
     // Now, as the rules want it, with a millisecond part to see.
     const createdAt = new Date(Math.floor(Date.now() / 1000) * 1000 - 211);
-    const id = await firestore.addDocument('chat', {
+    const day = `posters/${uid}/days/${createdAt.toISOString().slice(0, 10).replace(/-/g, '')}`;
+    const fields = {
       createdAt: firestore.timestamp(createdAt),
       lanprivate: false,
       showFlg: true,
       message: ' こんにちは ',
       name: 'アキ',
-    });
+      uid,
+    };
+    await firestore.commitBatch([
+      { path: `chat/${id}`, fields },
+      { path: `posters/${uid}`, fields: { lastPostAt: serverTime, lastPostId: id } },
+      { path: day, fields: { count: increment(1), lastPostId: id }, merge: true },
+    ]);
 
     const response = await fetch(
       `http://${project.hostPort}/v1/projects/${project.projectId}/databases/(default)/documents/chat/${id}`,
-      // As an admin: the rules let no client read a post.
+      // As an admin: no rules apply.
       { headers: { authorization: 'Bearer owner' } },
     );
     const stored = (await response.json()) as { fields: Record<string, unknown> };
@@ -155,7 +167,15 @@ describe('Firestore JS adapter against the emulator', () => {
       ['showFlg', { booleanValue: true }],
       ['message', { stringValue: ' こんにちは ' }],
       ['name', { stringValue: 'アキ' }],
+      ['uid', { stringValue: uid }],
     ]);
+    const poster = await firestore.readDocument(`posters/${uid}`);
+    expect(poster).toEqual({ lastPostAt: expect.any(Timestamp), lastPostId: id });
+    const serverMs = (poster!.lastPostAt as Timestamp).toMillis();
+    expect(Math.abs(serverMs - Date.now())).toBeLessThan(60_000);
+    await expect(firestore.readDocument(day)).resolves.toEqual({ count: 1, lastPostId: id });
+    await expect(firestore.readDocument('chat/no-such-post')).resolves.toBeUndefined();
+    await expect(firestore.waitForPendingWrites()).resolves.toBeUndefined();
   });
 });
 
@@ -211,12 +231,12 @@ describe('Firestore JS adapter across an emulator restart', () => {
       await watch.waitForChanges(1);
 
       await emulator.stop();
-      let posted: string | undefined;
+      let posted = false;
       const post = firestore
-        .addDocument('chat', { message: 'while down', name: 'n' })
-        .then((id) => (posted = id));
+        .commitBatch([{ path: 'chat/while-down', fields: { message: 'while down', name: 'n' } }])
+        .then(() => (posted = true));
       await new Promise((done) => setTimeout(done, 1_500));
-      expect(posted).toBeUndefined();
+      expect(posted).toBe(false);
 
       // A restarted emulator starts empty: what the listener knew is gone.
       emulator = await startFirestoreEmulator({ port, projectId });
@@ -241,7 +261,7 @@ describe('Firestore JS adapter across an emulator restart', () => {
 
       const chat = await rest.list('chat');
       expect(chat.map(({ name, fields }) => [name.split('/').pop(), fields])).toEqual([
-        [posted, { message: { stringValue: 'while down' }, name: { stringValue: 'n' } }],
+        ['while-down', { message: { stringValue: 'while down' }, name: { stringValue: 'n' } }],
       ]);
     } finally {
       await firestore.close();

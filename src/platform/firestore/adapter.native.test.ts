@@ -1,19 +1,37 @@
 import { FakeLog } from '../debugLog/fakeLog';
 import { createFirestore } from './adapter.native';
+import { increment, serverTime } from './firestore';
 
 // The native module cannot run under jest: the library is replaced and what it is asked recorded.
 jest.mock('@react-native-firebase/firestore', () => {
   const db = { name: 'default-db' };
+  const batches: unknown[] = [];
   return {
     db,
     getFirestore: jest.fn(() => db),
     connectFirestoreEmulator: jest.fn(),
     collection: jest.fn((parent: unknown, path: string) => ({ parent, path })),
-    doc: jest.fn((parent: unknown, path: string, id: string) => ({ parent, path, id })),
+    // A document by its path, or by its collection and id.
+    doc: jest.fn((parent: unknown, path: string, id?: string) =>
+      id === undefined ? { parent, path } : { parent, path, id },
+    ),
     where: jest.fn((field: string, op: string, value: unknown) => ({ field, op, value })),
     query: jest.fn((base: unknown, ...constraints: unknown[]) => ({ base, constraints })),
     onSnapshot: jest.fn(() => jest.fn()),
-    addDoc: jest.fn(async () => ({ id: 'new-id' })),
+    writeBatch: jest.fn(() => {
+      const batch = { set: jest.fn(), commit: jest.fn(async () => undefined) };
+      batches.push(batch);
+      return batch;
+    }),
+    batches,
+    serverTimestamp: jest.fn(() => 'SERVER_TIME'),
+    increment: jest.fn((by: number) => `INCREMENT_${by}`),
+    getDocFromServer: jest.fn(async (reference: { path: string }) =>
+      reference.path === 'chat/there'
+        ? { exists: () => true, data: () => ({ message: 'm' }) }
+        : { exists: () => false, data: () => undefined },
+    ),
+    waitForPendingWrites: jest.fn(async () => undefined),
     Timestamp: { fromDate: jest.fn((date: Date) => ({ millis: date.getTime() })) },
   };
 });
@@ -24,7 +42,10 @@ const connection = {
   firestoreEmulator: '',
 };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  library.batches.length = 0;
+});
 
 describe('native Firestore adapter', () => {
   it.each([
@@ -96,11 +117,27 @@ describe('native Firestore adapter', () => {
     expect(seen).toEqual([{ title: 'A' }, undefined]);
   });
 
-  it('adds a document with a generated id and makes timestamps from dates', async () => {
+  it('writes a batch with the sentinels as the SDK makes them, and reads from the server', async () => {
     const firestore = createFirestore(connection, new FakeLog());
-    const fields = { createdAt: firestore.timestamp(new Date(1_750_000_000_123)), name: 'n' };
-    await expect(firestore.addDocument('chat', fields)).resolves.toBe('new-id');
-    expect(library.addDoc).toHaveBeenCalledWith({ parent: library.db, path: 'chat' }, fields);
-    expect(fields.createdAt).toEqual({ millis: 1_750_000_000_123 });
+    const createdAt = firestore.timestamp(new Date(1_750_000_000_123));
+    await firestore.commitBatch([
+      { path: 'chat/p', fields: { createdAt, name: 'n' } },
+      { path: 'posters/u', fields: { lastPostAt: serverTime, count: increment(1) }, merge: true },
+    ]);
+    const [batch] = library.batches;
+    expect(batch.set.mock.calls).toEqual([
+      [{ parent: library.db, path: 'chat/p' }, { createdAt, name: 'n' }, { merge: false }],
+      [
+        { parent: library.db, path: 'posters/u' },
+        { lastPostAt: 'SERVER_TIME', count: 'INCREMENT_1' },
+        { merge: true },
+      ],
+    ]);
+    expect(batch.commit).toHaveBeenCalledTimes(1);
+    expect(createdAt).toEqual({ millis: 1_750_000_000_123 });
+    await expect(firestore.readDocument('chat/there')).resolves.toEqual({ message: 'm' });
+    await expect(firestore.readDocument('chat/none')).resolves.toBeUndefined();
+    await firestore.waitForPendingWrites();
+    expect(library.waitForPendingWrites).toHaveBeenCalledWith(library.db);
   });
 });

@@ -1,16 +1,36 @@
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   doc,
+  getDocFromServer,
   getFirestore,
+  increment,
   onSnapshot,
   query,
+  serverTimestamp,
   Timestamp,
+  waitForPendingWrites,
   where,
+  writeBatch,
 } from '@react-native-firebase/firestore';
 
-import { type CreateFirestore, emulatorAddress, type Firestore } from './firestore';
+import {
+  type CreateFirestore,
+  type DocumentFields,
+  emulatorAddress,
+  type Firestore,
+  isFieldSentinel,
+} from './firestore';
+
+/** The contract's sentinels as the SDK's own field values. */
+function withSentinels(fields: DocumentFields): DocumentFields {
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, value]) => {
+      if (!isFieldSentinel(value)) return [name, value];
+      return [name, value.sentinel === 'serverTime' ? serverTimestamp() : increment(value.by)];
+    }),
+  );
+}
 
 /**
  * Cloud Firestore on iOS and Android: the app's default database of the project configured in the
@@ -52,10 +72,18 @@ export const createFirestore: CreateFirestore = (connection, log): Firestore => 
         onError,
       );
     },
-    async addDocument(collectionName, fields) {
-      const reference = await addDoc(collection(db, collectionName), fields);
-      return reference.id;
-    },
     timestamp: (date) => Timestamp.fromDate(date),
+    async commitBatch(writes) {
+      const batch = writeBatch(db);
+      for (const { path, fields, merge } of writes) {
+        batch.set(doc(db, path), withSentinels(fields), { merge: merge === true });
+      }
+      await batch.commit();
+    },
+    async readDocument(path) {
+      const snapshot = await getDocFromServer(doc(db, path));
+      return snapshot.exists() ? snapshot.data() : undefined;
+    },
+    waitForPendingWrites: () => waitForPendingWrites(db),
   };
 };

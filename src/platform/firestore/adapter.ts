@@ -7,8 +7,10 @@ import {
   type EqualityFilter,
   type Firestore,
   type FirestoreConnection,
+  isFieldSentinel,
 } from './firestore';
 import type { DebugLog } from '../debugLog/debugLog';
+import { sharedFirebaseApp } from '../browser/firebaseApp';
 import { afterStartUp } from '../shared/afterStartUp';
 import { type FirebaseSdk, openFirestoreInstance } from './firestoreInstance';
 import {
@@ -61,6 +63,8 @@ export function createFirestore(
           typeof indexedDB === 'undefined'
             ? sdk.memoryLocalCache()
             : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+          // The sign-in's app: the posts go out with its ID token.
+          sharedFirebaseApp(firebase.app, connection.firebase),
         );
         if (posts.emulator) {
           const { host, port } = posts.emulator;
@@ -90,18 +94,43 @@ export function createFirestore(
       watches ??= new WatchClient(connection, log);
       return watches.watchDocument(collectionName, id, onFields, onError);
     },
-    async addDocument(collectionName, fields) {
-      const { sdk, posts } = await connect();
-      const reference = await sdk.addDoc(sdk.collection(posts, collectionName), fields);
-      return reference.id;
-    },
     // The SDK stores a Date as a timestamp, at millisecond precision.
     timestamp: (date) => new Date(date.getTime()),
+    async commitBatch(writes) {
+      const { sdk, posts } = await connect();
+      const batch = sdk.writeBatch(posts);
+      for (const { path, fields, merge } of writes) {
+        batch.set(sdk.doc(posts, path), withSentinels(sdk, fields), { merge: merge === true });
+      }
+      await batch.commit();
+    },
+    async readDocument(path) {
+      const { sdk, posts } = await connect();
+      const snapshot = await sdk.getDocFromServer(sdk.doc(posts, path));
+      return snapshot.exists() ? snapshot.data() : undefined;
+    },
+    async waitForPendingWrites() {
+      const { sdk, posts } = await connect();
+      await sdk.waitForPendingWrites(posts);
+    },
     async close() {
       // The watches forget their listeners at once, so a shutdown is not reported to them.
       await Promise.all([watches?.close(), connected?.then((instance) => instance.close())]);
     },
   };
+}
+
+/** The contract's sentinels as the SDK's own field values. */
+function withSentinels(sdk: typeof FirestoreSdk, fields: DocumentFields): DocumentFields {
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, value]) => {
+      if (!isFieldSentinel(value)) return [name, value];
+      return [
+        name,
+        value.sentinel === 'serverTime' ? sdk.serverTimestamp() : sdk.increment(value.by),
+      ];
+    }),
+  );
 }
 
 /** The SDK's own chunks on the page, loaded when first needed. */

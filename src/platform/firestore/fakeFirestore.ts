@@ -1,4 +1,5 @@
 import type {
+  BatchWrite,
   DocumentChange,
   DocumentFields,
   EqualityFilter,
@@ -23,10 +24,9 @@ export interface FakeDocumentWatch {
   active: boolean;
 }
 
-export interface FakeAdd {
-  readonly collection: string;
-  readonly fields: DocumentFields;
-  resolve(id: string): void;
+export interface FakeCommit {
+  readonly writes: readonly BatchWrite[];
+  resolve(): void;
   reject(error: Error): void;
 }
 
@@ -36,15 +36,22 @@ export class FakeTimestamp {
 }
 
 /**
- * Firestore for tests: records every watch and add. A test delivers snapshots with `emit`, query
- * errors with `fail`, and settles adds itself unless `autoAdd` answers them.
+ * Firestore for tests: records every watch and batch. A test delivers snapshots with `emit`,
+ * query errors with `fail`, and settles batches itself unless `autoCommit` answers them.
+ * `documents` is what the server holds, as `readDocument` reads it: a committed batch's writes
+ * land there (sentinels as they are).
  */
 export class FakeFirestore implements Firestore {
   readonly watches: FakeWatch[] = [];
   readonly documentWatches: FakeDocumentWatch[] = [];
-  readonly adds: FakeAdd[] = [];
-  /** How an add is answered as it is made; undefined leaves it pending for the test. */
-  autoAdd: { fail: Error } | { id: string } | undefined = { id: 'generated-id' };
+  readonly commits: FakeCommit[] = [];
+  /** How a batch is answered as it is made; undefined leaves it pending for the test. */
+  autoCommit: { fail: Error } | 'ok' | undefined = 'ok';
+  readonly documents = new Map<string, DocumentFields>();
+  /** What `readDocument` fails with, when set (offline). */
+  readFailure: Error | undefined;
+  /** Settled by the test with `settlePendingWrites`; undefined: answered at once. */
+  private pendingWrites: (() => void)[] | undefined;
 
   watchQuery(
     collection: string,
@@ -109,12 +116,56 @@ export class FakeFirestore implements Firestore {
     }
   }
 
-  addDocument(collection: string, fields: DocumentFields): Promise<string> {
+  commitBatch(writes: readonly BatchWrite[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.adds.push({ collection, fields: { ...fields }, resolve, reject });
-      if (this.autoAdd && 'fail' in this.autoAdd) reject(this.autoAdd.fail);
-      else if (this.autoAdd) resolve(this.autoAdd.id);
+      const copies = writes.map((write) => ({ ...write, fields: { ...write.fields } }));
+      const store = () => {
+        for (const { path, fields, merge } of copies) {
+          this.documents.set(path, { ...(merge ? this.documents.get(path) : {}), ...fields });
+        }
+      };
+      this.commits.push({
+        writes: copies,
+        resolve: () => {
+          store();
+          resolve();
+        },
+        reject,
+      });
+      if (this.autoCommit === 'ok') {
+        store();
+        resolve();
+      } else if (this.autoCommit) reject(this.autoCommit.fail);
     });
+  }
+
+  /** The fields of the chat post each batch wrote, in order. */
+  get posts(): DocumentFields[] {
+    return this.commits.flatMap(({ writes }) =>
+      writes.filter(({ path }) => path.startsWith('chat/')).map(({ fields }) => fields),
+    );
+  }
+
+  readDocument(path: string): Promise<DocumentFields | undefined> {
+    if (this.readFailure) return Promise.reject(this.readFailure);
+    return Promise.resolve(this.documents.get(path));
+  }
+
+  /** Makes `waitForPendingWrites` wait until `settlePendingWrites`. */
+  holdPendingWrites(): void {
+    this.pendingWrites ??= [];
+  }
+
+  settlePendingWrites(): void {
+    const waiting = this.pendingWrites ?? [];
+    this.pendingWrites = undefined;
+    for (const resolve of waiting) resolve();
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    const waiting = this.pendingWrites;
+    if (!waiting) return Promise.resolve();
+    return new Promise((resolve) => waiting.push(resolve));
   }
 
   timestamp(date: Date): unknown {

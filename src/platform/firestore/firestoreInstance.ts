@@ -1,6 +1,7 @@
 import type * as FirebaseApp from 'firebase/app';
 import type * as FirestoreSdk from 'firebase/firestore';
 
+import type { SharedFirebaseApp } from '../browser/firebaseApp';
 import { emulatorAddress, type FirestoreConnection } from './firestore';
 
 /** The firebase JS SDK's modules, as the page loads them or a worker imports them. */
@@ -20,20 +21,21 @@ let instanceCount = 0;
 
 /**
  * A Firestore instance of the connection's project, on the emulator where one is set. Each has a
- * named app of its own: the tests open several projects in one process.
+ * named app of its own (the tests open several projects in one process), unless it is given the
+ * app it shares with the sign-in.
  */
 export function openFirestoreInstance(
   { app, firestore: sdk }: FirebaseSdk,
   connection: FirestoreConnection,
   purpose: string,
   localCache: FirestoreSdk.FirestoreLocalCache,
+  shared?: SharedFirebaseApp,
 ): FirestoreInstance {
   const { projectId, apiKey, appId } = connection.firebase;
   instanceCount += 1;
-  const firebaseApp = app.initializeApp(
-    { projectId, apiKey, appId },
-    `${purpose}-${instanceCount}-${projectId}`,
-  );
+  const firebaseApp =
+    shared?.app ??
+    app.initializeApp({ projectId, apiKey, appId }, `${purpose}-${instanceCount}-${projectId}`);
   const db = sdk.initializeFirestore(firebaseApp, { localCache });
   const emulator = connection.firestoreEmulator
     ? emulatorAddress(connection.firestoreEmulator)
@@ -42,6 +44,7 @@ export function openFirestoreInstance(
   return {
     db,
     emulator,
-    close: () => sdk.terminate(db).then(() => app.deleteApp(firebaseApp)),
+    close: () =>
+      sdk.terminate(db).then(() => (shared ? shared.release() : app.deleteApp(firebaseApp))),
   };
 }

@@ -7,6 +7,7 @@ import type { Platform } from '../platform';
 import type { Settings } from '../../settings';
 import { FakeAnalytics } from '../analytics/fakeAnalytics';
 import { FakeAttribution } from '../attribution/fakeAttribution';
+import { FakeAuth } from '../auth/fakeAuth';
 import { FakeAudioService } from '../audioService/fakeAudioService';
 import { FakeClock } from '../clock/fakeClock';
 import { FakeConnectivity } from '../connectivity/fakeConnectivity';
@@ -30,6 +31,7 @@ export const testSettings: Settings = {
   vimeoSiteUrl: 'https://vimeo.test',
   firebase: { projectId: 'demo-test', apiKey: 'demo', appId: 'demo', measurementId: '' },
   firestoreEmulator: '',
+  authEmulator: '',
   audioReconnectWindowSeconds: 600,
   chatComposer: true,
 };
@@ -43,6 +45,7 @@ export function createFakePlatform() {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     preferences: new FakePreferences(),
+    auth: new FakeAuth(),
     firestore: new FakeFirestore(),
     http: new FakeHttpClient(),
     analytics: new FakeAnalytics(),
