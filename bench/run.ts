@@ -6,7 +6,7 @@
  * 100,000 phones, 10 the schedule under load and faults, 11 what steady play costs (a locked
  * phone's JavaScript, on the model of expo-audio; the preview's bytes). Nothing passes or fails
  * here; what cannot be measured says why. A timed reference slower than its figure is warned of.
- * The machine's load average is printed at the start and the end.
+ * The machine's load average is printed at the start, once the builds are done, and at the end.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
     }
     const builds = await makeBuilds(work, figures);
     const browser = browserRun && (await browserRun);
-    console.log('measuring:');
+    console.log(`measuring (load average ${loadAverage()}):`);
     if (figures.has('2')) {
       await results.measure(['2'], 'figure 2: renders, in jest', async () => ({
         figures: await renderFigures(work),
