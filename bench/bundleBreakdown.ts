@@ -4,6 +4,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
@@ -50,24 +51,37 @@ type SourceMap = PlainMap | { sections: { offset: { line: number }; map: PlainMa
 
 /** Characters of generated code per owner, over every line of the bundle. */
 export function charsByOwner(code: string, map: SourceMap): Map<string, number> {
-  if (!('sections' in map)) return plainCharsByOwner(code.split('\n'), map);
-  const lines = code.split('\n');
   const totals = new Map<string, number>();
-  for (const { offset, map: section } of map.sections) {
-    for (const [owner, chars] of plainCharsByOwner(lines.slice(offset.line), section)) {
-      totals.set(owner, (totals.get(owner) ?? 0) + chars);
-    }
+  for (const [source, text] of codeBySource(code, map)) {
+    const owner = ownerOf(source);
+    totals.set(owner, (totals.get(owner) ?? 0) + text.length);
   }
   return totals;
 }
 
-function plainCharsByOwner(lines: string[], map: PlainMap): Map<string, number> {
-  const totals = new Map<string, number>();
-  const charge = (owner: string, chars: number) =>
-    totals.set(owner, (totals.get(owner) ?? 0) + chars);
+/** The generated code of each source file, every mapped span charged to its source. */
+export function codeBySource(code: string, map: SourceMap): Map<string, string> {
+  const lines = code.split('\n');
+  const pieces = new Map<string, string[]>();
+  const sections = 'sections' in map ? map.sections : [{ offset: { line: 0 }, map }];
+  for (const { offset, map: section } of sections) {
+    spansBySource(lines.slice(offset.line), section, (source, text) => {
+      const list = pieces.get(source);
+      if (list) list.push(text);
+      else pieces.set(source, [text]);
+    });
+  }
+  return new Map([...pieces].map(([source, list]) => [source, list.join('')]));
+}
+
+function spansBySource(
+  lines: string[],
+  map: PlainMap,
+  charge: (source: string, text: string) => void,
+): void {
   let source = 0;
   map.mappings.split(';').forEach((lineMappings, lineIndex) => {
-    const lineLength = lines[lineIndex]?.length ?? 0;
+    const line = lines[lineIndex] ?? '';
     let column = 0;
     const spans: { column: number; source: number | undefined }[] = [];
     for (const segment of lineMappings.split(',')) {
@@ -82,13 +96,45 @@ function plainCharsByOwner(lines: string[], map: PlainMap): Map<string, number> 
       }
     }
     spans.forEach((span, index) => {
-      const end = spans[index + 1]?.column ?? lineLength;
-      const owner = span.source === undefined ? '(unmapped)' : ownerOf(map.sources[span.source]!);
-      charge(owner, end - span.column);
+      if (span.source === undefined) return;
+      const end = spans[index + 1]?.column ?? line.length;
+      charge(map.sources[span.source]!, line.slice(span.column, end));
     });
   });
-  totals.delete('(unmapped)');
-  return totals;
+}
+
+export interface Share {
+  name: string;
+  bytes: number;
+  /** Its code gzipped by itself: the parts add up to more than the whole, which shares a window. */
+  gzip: number;
+}
+
+/** The JS that index.html loads before the first paint, by owner and by source file, largest first. */
+export function firstPaintBreakdown(exportDir: string): { owners: Share[]; modules: Share[] } {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  const bySource = new Map<string, string[]>();
+  for (const [, path] of scripts) {
+    const file = join(exportDir, path!);
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
+    for (const [source, text] of codeBySource(readFileSync(file, 'utf8'), map)) {
+      bySource.set(source, [...(bySource.get(source) ?? []), text]);
+    }
+  }
+  const byOwner = new Map<string, string[]>();
+  for (const [source, texts] of bySource) {
+    const owner = ownerOf(source);
+    byOwner.set(owner, [...(byOwner.get(owner) ?? []), ...texts]);
+  }
+  const shares = (groups: Map<string, string[]>) =>
+    [...groups]
+      .map(([name, texts]): Share => {
+        const text = texts.join('');
+        return { name, bytes: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length };
+      })
+      .sort((a, b) => b.gzip - a.gzip);
+  return { owners: shares(byOwner), modules: shares(bySource) };
 }
 
 /** The largest owners of the web export's JS, with their share, largest first. */

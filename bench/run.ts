@@ -1,12 +1,15 @@
 /**
- * `npm run bench [-- FIGURE...] [--listen-minutes=10] [--videos=100]`: measures each figure beside
- * its reference in one run and prints one line per measurement. Figures: 1 press→sound,
- * 2 renders, 3 schedule, 4 video start, 5 size, 6 cold start, 7 a long listen's memory, 8 what
- * shown and withdrawn videos leave behind, 9 one schedule write heard by 100,000 phones, 10 the schedule under load and faults. Nothing passes or fails here; what cannot be measured
- * says why.
+ * `npm run bench [-- FIGURE...] [--listen-minutes=10] [--videos=100] [--steady-minutes=3]`:
+ * measures each figure beside its reference in one run and prints one line per measurement.
+ * Figures: 1 press→sound, 2 renders, 3 schedule, 4 video start, 5 size, 6 cold start, 7 a long
+ * listen's memory, 8 what shown and withdrawn videos leave behind, 9 one schedule write heard by
+ * 100,000 phones, 10 the schedule under load and faults, 11 what steady play costs (a locked
+ * phone's JavaScript, on the model of expo-audio; the preview's bytes). Nothing passes or fails
+ * here; what cannot be measured says why. A timed reference slower than its figure is warned of.
+ * The machine's load average is printed at the start, once the builds are done, and at the end.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportEnv, REPO_ROOT } from '../dev/webExport';
@@ -15,7 +18,7 @@ import { pressToSoundFigures } from './browser/pressToSound';
 import { scheduleFigures } from './browser/schedule';
 import { scheduleLoadFigures } from './browser/scheduleLoad';
 import { type BrowserRun, startBrowserRun } from './browser/session';
-import { largestOwners } from './bundleBreakdown';
+import { firstPaintBreakdown, largestOwners } from './bundleBreakdown';
 import { listenFigures, videoLeakFigures } from './browser/memory';
 import {
   blankAppWithNativeLibraries,
@@ -24,17 +27,20 @@ import {
   expoExport,
 } from './expo';
 import { phoneFigures } from './phones';
-import { renderFigures } from './renders';
+import { lockedPhoneFigures, renderFigures } from './renders';
 import { sizeFigures } from './size';
-import { type Figure, formatFigure } from './stats';
+import { steadyPlayFigures } from './browser/steadyPlay';
+import { type Figure, formatFigure, slowReferenceWarning } from './stats';
 
-const ALL_FIGURES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
-const BROWSER_FIGURES = ['1', '3', '4', '6', '7', '8', '10'];
+const ALL_FIGURES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'];
+const BROWSER_FIGURES = ['1', '3', '4', '6', '7', '8', '10', '11'];
+/** Minutes of phone time the locked-phone model plays. */
+const LOCKED_MINUTES = 10;
 
 function chosenFigures(args: string[]): Set<string> {
   const chosen = args.filter((arg) => !arg.startsWith('-'));
   const unknown = chosen.filter((figure) => !ALL_FIGURES.includes(figure));
-  if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}: pick from 1–10`);
+  if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}: pick from 1–11`);
   return new Set(chosen.length > 0 ? chosen : ALL_FIGURES);
 }
 
@@ -147,6 +153,8 @@ class Results {
     for (const key of ALL_FIGURES) {
       for (const figure of this.figures.filter((line) => line.figure === key)) {
         console.log(formatFigure(figure));
+        const warning = slowReferenceWarning(figure);
+        if (warning) console.log(`    [${key}] ${warning}`);
       }
       for (const note of this.notes.get(key) ?? []) console.log(`    [${key}] ${note}`);
     }
@@ -158,10 +166,12 @@ async function main(): Promise<void> {
   const figures = chosenFigures(args);
   const listenMinutes = numberOption(args, 'listen-minutes', 10);
   const videos = numberOption(args, 'videos', 100);
+  const steadyMinutes = numberOption(args, 'steady-minutes', 3);
   const work = mkdtempSync(join(tmpdir(), 'yondra-bench-'));
   const results = new Results();
   let browserRun: Promise<BrowserRun> | undefined;
   try {
+    console.log(`load average at the start: ${loadAverage()}`);
     console.log(`builds and the local stack, in ${work}:`);
     if (BROWSER_FIGURES.some((figure) => figures.has(figure))) {
       browserRun = timed('e2e harness: stack, web build, Chromium', startBrowserRun);
@@ -170,7 +180,7 @@ async function main(): Promise<void> {
     }
     const builds = await makeBuilds(work, figures);
     const browser = browserRun && (await browserRun);
-    console.log('measuring:');
+    console.log(`measuring (load average ${loadAverage()}):`);
     if (figures.has('2')) {
       await results.measure(['2'], 'figure 2: renders, in jest', async () => ({
         figures: await renderFigures(work),
@@ -203,6 +213,17 @@ async function main(): Promise<void> {
         videoLeakFigures(browser, videos),
       );
     }
+    if (figures.has('11')) {
+      await results.measure(['11'], 'figure 11: a locked phone, modelled', async () => ({
+        figures: await lockedPhoneFigures(work, LOCKED_MINUTES),
+        notes: [],
+      }));
+    }
+    if (browser && figures.has('11')) {
+      await results.measure(['11'], `figure 11: ${steadyMinutes} minutes of steady play`, () =>
+        steadyPlayFigures(browser, steadyMinutes),
+      );
+    }
     if (browser && figures.has('6')) {
       await results.measure(['6'], 'figure 6: cold start', () =>
         coldStartFigures(browser, builds.blank!),
@@ -212,12 +233,19 @@ async function main(): Promise<void> {
       const owners = largestOwners(builds.appSized!, 8)
         .map(({ owner, share }) => `${owner} ${(share * 100).toFixed(0)}%`)
         .join(', ');
+      const firstPaint = firstPaintBreakdown(builds.appSized!)
+        .owners.slice(0, 10)
+        .map(({ name, gzip }) => `${name} ${(gzip / 1024).toFixed(1)}`)
+        .join(', ');
       await results.measure(['5'], 'figure 5: sizes', async () => ({
         figures: sizeFigures(builds.appSized!, {
           blank: builds.blank!,
           blankNative: builds.blankNative!,
         }),
-        notes: [`web JS by origin (share of mapped code): ${owners}`],
+        notes: [
+          `web JS by origin (share of mapped code): ${owners}`,
+          `web JS before the first paint by origin (KiB, each gzipped alone): ${firstPaint}`,
+        ],
       }));
     }
   } finally {
@@ -226,6 +254,14 @@ async function main(): Promise<void> {
   }
   console.log('');
   results.print();
+  console.log(`load average at the end: ${loadAverage()} (${cpus().length} CPUs)`);
+}
+
+/** The 1-, 5- and 15-minute load averages. */
+function loadAverage(): string {
+  return loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ');
 }
 
 main().catch((error: unknown) => {

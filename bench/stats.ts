@@ -59,6 +59,25 @@ function ratio(value: number, reference: number): string {
   return `×${(value / reference).toFixed(2)}`;
 }
 
+/**
+ * A warning when a timed reference, measured beside the figure in the same run, was slower than
+ * the figure itself: such a reference is no floor, and the ratio says nothing about the app.
+ * Goals and single counts are not references of that kind.
+ */
+export function slowReferenceWarning(figure: Figure): string | undefined {
+  const { reference } = figure;
+  if (figure.unit !== 'ms' || !reference || reference.samples.length < 2) return undefined;
+  if (figure.samples.length === 0) return undefined;
+  const own = summarize(figure.samples).median;
+  const theirs = summarize(reference.samples).median;
+  if (theirs <= own) return undefined;
+  const unit: Unit = UNITS.ms;
+  return (
+    `warning: the reference (${reference.label}, ${unit.format(theirs)}${unit.suffix}) is slower ` +
+    `than what it is compared with (${figure.label.trim()}, ${unit.format(own)}${unit.suffix})`
+  );
+}
+
 /** "[2] label  median (min–max, n)  vs reference median (min–max, n)  ×ratio  note" */
 export function formatFigure(figure: Figure): string {
   const head = `[${figure.figure}] ${figure.label.padEnd(44)}`;

@@ -124,15 +124,23 @@ async function bareSample(
       button.textContent = 'Play';
       button.onclick = async () => {
         const audio = document.createElement('audio');
-        // The app's two settings, so that only the app's own work differs.
-        const hls = new Hls({ liveDurationInfinity: true, enableWorker: false });
+        // The app's two settings, and hls.js's fastest start. Without startFragPrefetch a
+        // playlist parsed before the media source has opened leaves the first segment to the
+        // stream controller's next tick, 100 ms on: its tick on the level skips a player with no
+        // media, and the media's arrival starts nothing in a controller that is already loading.
+        const hls = new Hls({
+          liveDurationInfinity: true,
+          enableWorker: false,
+          startFragPrefetch: true,
+        });
+        // Attached at the click, so that the media source opens while the address is asked for.
+        hls.attachMedia(audio);
+        void audio.play();
         hls.loadSource(
           start.kind === 'direct'
             ? start.playlistUrl
             : await askForStream(start.endpoint, start.apiKey),
         );
-        hls.attachMedia(audio);
-        void audio.play();
       };
       document.body.append(button);
     }, start);
