@@ -19,7 +19,7 @@ import { Profiler } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AudioPlayout } from '../src/audio/AudioPlayout';
-import type { BuildData } from '../src/kit/buildData';
+import type { BuildData } from '../src/kit/domain/buildData';
 import { createAudioService } from '../src/platform/audioService/adapter.native';
 import { crypto } from '../src/platform/crypto/adapter';
 import { PlatformContext } from '../src/platform/platform';
