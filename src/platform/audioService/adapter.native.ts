@@ -6,7 +6,7 @@ import {
   setAudioModeAsync,
   setIsAudioActiveAsync,
 } from 'expo-audio';
-import { AppState, type AppStateStatus, Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import {
   AudioTimeLimitError,
@@ -21,7 +21,7 @@ import {
   type CreateAudioService,
   createAudioServiceCore,
 } from './audioServiceCore';
-import { ReconnectPlan } from './reconnectPlan';
+import { ActivityReports, ReconnectLoop } from './reconnectLoop';
 
 // Live radio in the background, in silent mode, taking the audio focus from other apps. On
 // Android the persistent mode asks for a full focus gain (a radio plays for hours, and others
@@ -104,16 +104,13 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private mustReopen = false;
   /** Our own play or pause, until a status shows it: older statuses in flight say nothing new. */
   private expecting: 'playing' | 'paused' | undefined;
-  private readonly plan: ReconnectPlan;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly loop: ReconnectLoop;
   /** The attempt in flight: when it counts as failed, on the wall clock, and its timer. */
   private attemptDeadline: number | undefined;
   private attemptTimer: ReturnType<typeof setTimeout> | undefined;
   /** The first load in flight: when it counts as failed, and how to end it. */
   private loading: { deadline: number; fail: (error: Error) => void } | undefined;
-  private activityListeners: ((activity: PlayerActivity) => void)[] = [];
-  private lastReport: PlayerActivity | undefined;
-  private giveUpListeners: ((error: Error) => void)[] = [];
+  private readonly reports = new ActivityReports();
   private readonly subscriptions: { remove(): void }[];
   private released = false;
 
@@ -123,14 +120,14 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     reconnectWindowMs: number,
     connectivity: Connectivity,
   ) {
-    this.plan = new ReconnectPlan(reconnectWindowMs);
+    this.loop = new ReconnectLoop(reconnectWindowMs, () => this.tryAgain());
     this.subscriptions = [
       player.addListener('playbackStatusUpdate', (status) => this.onStatus(status)),
-      AppState.addEventListener('change', (state) => this.onAppState(state)),
+      AppState.addEventListener('change', () => this.onAppState()),
       {
         remove: connectivity.onBackOnline(() => {
           if (this.checkLimits()) return;
-          this.tryAgainNow();
+          this.loop.tryNow();
         }),
       },
     ];
@@ -145,7 +142,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.live = this.player.currentStatus.isLive;
     this.reopenOnPlay = false;
     this.mustReopen = false;
-    this.plan.recovered();
+    this.loop.recovered();
   }
 
   /** expo-audio readies its player only for a source. */
@@ -155,8 +152,8 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.wantsToPlay = true;
     this.expecting = 'playing';
     this.pausedFromOutsideAt = undefined;
-    if (this.plan.reconnecting) {
-      this.tryAgainNow();
+    if (this.loop.reconnecting) {
+      this.loop.tryNow();
       return;
     }
     // A live stream resumed after a pause reopens at its live edge rather than where it stopped.
@@ -183,20 +180,20 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   }
 
   onActivity(listener: (activity: PlayerActivity) => void): void {
-    this.activityListeners.push(listener);
+    this.reports.onActivity(listener);
   }
 
   onGiveUp(listener: (error: Error) => void): void {
-    this.giveUpListeners.push(listener);
+    this.loop.onGiveUp(listener);
   }
 
   release(): void {
     this.released = true;
     this.stopReconnecting();
+    this.loop.release();
     this.loading = undefined;
     for (const subscription of this.subscriptions) subscription.remove();
-    this.activityListeners = [];
-    this.giveUpListeners = [];
+    this.reports.release();
   }
 
   private waitForLoad(): Promise<void> {
@@ -223,15 +220,11 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     });
   }
 
-  private onAppState(state: AppStateStatus): void {
+  /** Back in the app, or leaving it (where a waiting attempt's timer would be held): try now. */
+  private onAppState(): void {
     if (this.released) return;
     this.checkLimits();
-    if (state === 'active') {
-      this.tryAgainNow();
-    } else if (this.retryTimer !== undefined) {
-      // Its timer would be held until the app is opened.
-      this.tryAgainNow();
-    }
+    this.loop.tryNow();
   }
 
   /** Ends a wait whose wall-clock limit has passed while its timer was held. */
@@ -268,7 +261,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       this.playedFromOutside();
       if (this.expecting === 'playing') return this.report(true, true);
     }
-    if (this.plan.reconnecting) {
+    if (this.loop.reconnecting) {
       const back = status.isLoaded && !status.isBuffering && (status.playing || wish === true);
       if (!back) return this.report(true, true);
       this.recovered();
@@ -279,7 +272,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 
   /** Paused from outside, at any moment: nothing may start it again but the listener. */
   private pausedFromOutside(): void {
-    const reconnecting = this.plan.reconnecting;
+    const reconnecting = this.loop.reconnecting;
     this.wantsToPlay = false;
     this.stopReconnecting();
     this.pausedFromOutsideAt = Date.now();
@@ -315,18 +308,11 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       this.mustReopen = true;
       return this.report(false, false);
     }
-    const delay = this.plan.nextDelay();
-    if (delay === undefined) {
-      this.stopReconnecting();
-      const lost = new Error(`Stream lost: ${error}`);
-      for (const listener of this.giveUpListeners.splice(0)) listener(lost);
-      return;
-    }
+    const delay = this.loop.lost(error);
+    if (delay === undefined) return;
     this.report(true, true);
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    if (AppState.currentState !== 'active') return this.tryAgain();
-    this.retryTimer = setTimeout(() => this.tryAgain(), delay);
+    if (AppState.currentState !== 'active') return this.loop.attemptNow();
+    this.loop.arm(delay);
   }
 
   private attemptFailed(why: string): void {
@@ -334,14 +320,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.onLost(why);
   }
 
-  private tryAgainNow(): void {
-    if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
-    this.tryAgain();
-  }
-
   private tryAgain(): void {
-    this.retryTimer = undefined;
     if (this.released || !this.url || !this.wantsToPlay) return;
     const url = this.url;
     this.clearAttempt();
@@ -359,7 +338,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   }
 
   private recovered(): void {
-    this.plan.recovered();
+    this.loop.recovered();
     this.clearAttempt();
     // Sound again: the focus, if it was given back meanwhile, is asked for now.
     if (Platform.OS === 'android') safely(this.log, 'play', () => this.player.play());
@@ -372,17 +351,12 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   }
 
   private stopReconnecting(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.loop.stop();
     this.clearAttempt();
-    this.plan.recovered();
   }
 
   private report(playing: boolean, buffering: boolean): void {
-    const last = this.lastReport;
-    if (last && last.playing === playing && last.buffering === buffering) return;
-    this.lastReport = { playing, buffering };
-    for (const listener of [...this.activityListeners]) listener({ playing, buffering });
+    this.reports.report(playing, buffering);
   }
 }
 

@@ -11,7 +11,7 @@ import {
 import { afterStartUp } from '../shared/afterStartUp';
 import { loadHls } from '../browser/hlsLoader';
 import { isHlsAddress } from '../browser/mediaAddress';
-import { ReconnectPlan } from './reconnectPlan';
+import { ActivityReports, ReconnectLoop } from './reconnectLoop';
 
 // The browser preview: one <audio> element for the process, driven by hls.js where the browser
 // has Media Source Extensions (Chromium's own HLS player fails on live streams loaded paused).
@@ -64,11 +64,8 @@ class WebStreamingPlayer implements StreamingPlayer {
   private unloaded = false;
   /** Our own play, until the element plays: the short wait at the live edge is not a stall. */
   private resuming = false;
-  private readonly plan: ReconnectPlan;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private activityListeners: ((activity: PlayerActivity) => void)[] = [];
-  private lastReport: PlayerActivity | undefined;
-  private giveUpListeners: ((error: Error) => void)[] = [];
+  private readonly loop: ReconnectLoop;
+  private readonly reports = new ActivityReports();
   private readonly removeListeners: (() => void)[] = [];
   private released = false;
 
@@ -78,7 +75,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     reconnectWindowMs: number,
     connectivity: Connectivity,
   ) {
-    this.plan = new ReconnectPlan(reconnectWindowMs);
+    this.loop = new ReconnectLoop(reconnectWindowMs, () => this.reconnect());
     this.listen(audio, 'playing', () => {
       this.resuming = false;
       this.report(true, false);
@@ -87,7 +84,7 @@ class WebStreamingPlayer implements StreamingPlayer {
       if (!this.resuming) this.report(this.wantsToPlay, true);
     });
     this.listen(audio, 'pause', () => this.onPaused());
-    this.removeListeners.push(connectivity.onBackOnline(() => this.tryAgainNow()));
+    this.removeListeners.push(connectivity.onBackOnline(() => this.loop.tryNow()));
   }
 
   async setUrl(url: string): Promise<void> {
@@ -119,7 +116,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.url = url;
     this.loaded = true;
     this.pausedSinceLoad = false;
-    this.plan.recovered();
+    this.loop.recovered();
   }
 
   /**
@@ -140,7 +137,7 @@ class WebStreamingPlayer implements StreamingPlayer {
 
   async play(): Promise<void> {
     this.wantsToPlay = true;
-    if (this.plan.reconnecting) return this.tryAgainNow();
+    if (this.loop.reconnecting) return this.loop.tryNow();
     if (this.unloaded && this.url && this.Hls) {
       this.unloaded = false;
       this.lostWhilePaused = false;
@@ -182,8 +179,8 @@ class WebStreamingPlayer implements StreamingPlayer {
   async pause(): Promise<void> {
     this.wantsToPlay = false;
     this.pausedSinceLoad = true;
-    if (this.plan.reconnecting) {
-      this.stopReconnecting();
+    if (this.loop.reconnecting) {
+      this.loop.stop();
       this.lostWhilePaused = true;
       this.report(false, false);
     }
@@ -197,20 +194,19 @@ class WebStreamingPlayer implements StreamingPlayer {
   }
 
   onActivity(listener: (activity: PlayerActivity) => void): void {
-    this.activityListeners.push(listener);
+    this.reports.onActivity(listener);
   }
 
   onGiveUp(listener: (error: Error) => void): void {
-    this.giveUpListeners.push(listener);
+    this.loop.onGiveUp(listener);
   }
 
   release(): void {
     this.released = true;
-    this.stopReconnecting();
+    this.loop.release();
     this.detach();
     for (const remove of this.removeListeners.splice(0)) remove();
-    this.activityListeners = [];
-    this.giveUpListeners = [];
+    this.reports.release();
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -241,7 +237,7 @@ class WebStreamingPlayer implements StreamingPlayer {
       parsed = true;
       opening?.resolve();
     });
-    hls.on(Hls.Events.FRAG_BUFFERED, () => this.plan.recovered());
+    hls.on(Hls.Events.FRAG_BUFFERED, () => this.loop.recovered());
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal || this.hls !== hls) return;
       this.detach();
@@ -263,7 +259,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.resuming = false;
     // Paused from outside (the browser's own controls, a headset): nothing may resume it but
     // the listener. A pause of the element while reconnecting is the reconnection's own.
-    if (this.plan.reconnecting) return;
+    if (this.loop.reconnecting) return;
     if (this.wantsToPlay && this.loaded) {
       this.wantsToPlay = false;
       this.pausedSinceLoad = true;
@@ -278,28 +274,16 @@ class WebStreamingPlayer implements StreamingPlayer {
       this.lostWhilePaused = true;
       return;
     }
-    const delay = recoverable ? this.plan.nextDelay() : undefined;
-    if (delay === undefined) {
-      this.stopReconnecting();
-      const error = new Error(`Stream lost: ${data.details}`);
-      for (const listener of this.giveUpListeners.splice(0)) listener(error);
-      return;
-    }
+    if (!recoverable) return this.loop.giveUp(data.details);
+    const delay = this.loop.lost(data.details);
+    if (delay === undefined) return;
     this.log.log(`audio: ${data.details}, reconnecting in ${delay} ms`);
     this.report(true, true);
-    clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => this.reconnect(), delay);
-  }
-
-  private tryAgainNow(): void {
-    if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
-    this.reconnect();
+    this.loop.arm(delay);
   }
 
   /** Opens the stream afresh at its live edge: after a long outage the old playlist is long gone. */
   private reconnect(): void {
-    this.retryTimer = undefined;
     const { url, Hls } = this;
     if (this.released || !url || !Hls || !this.wantsToPlay) return;
     this.report(true, true);
@@ -325,22 +309,13 @@ class WebStreamingPlayer implements StreamingPlayer {
     }
   }
 
-  private stopReconnecting(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.plan.recovered();
-  }
-
   private detach(): void {
     this.hls?.destroy();
     this.hls = undefined;
   }
 
   private report(playing: boolean, buffering: boolean): void {
-    const last = this.lastReport;
-    if (last && last.playing === playing && last.buffering === buffering) return;
-    this.lastReport = { playing, buffering };
-    for (const listener of [...this.activityListeners]) listener({ playing, buffering });
+    this.reports.report(playing, buffering);
   }
 }
 
