@@ -1,8 +1,8 @@
 /**
  * The panel on a phone: the real audio task and expo-audio adapter over a model of expo-audio's
- * native side, with the phone's time. Native timers always run; JS timers run only while the app
- * is active, as React Native on Android holds them while the activity is paused, on a clock that
- * stops in deep sleep.
+ * native side, with the phone's time. Native timers always run; on Android JS timers run only
+ * while the app is active, as React Native holds them while the activity is paused, on a clock
+ * that stops in deep sleep; on iOS they run while the audio session keeps the app running.
  */
 // First: it puts expo-audio's native side in place before anything imports expo-audio.
 import {
@@ -48,7 +48,7 @@ async function pass(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= step) {
     const now = Math.min(step, left);
     act(() => phone.elapse(now));
-    if (appState === 'active') {
+    if (appState === 'active' || phone.os === 'ios') {
       await act(() => jest.advanceTimersByTimeAsync(now));
     } else {
       // The wall clock moves on; held timers keep what they had left to wait.
@@ -240,7 +240,8 @@ describe('an outside pause while the ring shows ends the wish to play', () => {
     ['android', 'headphonesUnplugged', 'stalled', 'background'],
     ['android', 'focusLoss', 'stalled', 'background'],
     ['ios', 'lockScreen', 'stalled', 'active'],
-    ['ios', 'lockScreen', 'waiting', 'background'],
+    // Waiting, iOS has nothing to pause: the failed item stopped AVPlayer, the lock screen shows play.
+    ['ios', 'lockScreen', 'stalled', 'background'],
     ['ios', 'lockScreen', 'attempting', 'active'],
     ['ios', 'headphonesUnplugged', 'attempting', 'background'],
     ['ios', 'headphonesUnplugged', 'stalled', 'active'],
@@ -250,7 +251,8 @@ describe('an outside pause while the ring shows ends the wish to play', () => {
     if (app !== 'active') moveApp(app);
     const focusAsked = phone.focusRequests.length;
     phone.outsidePause(pausedBy);
-    await pass(100);
+    // iOS tells the pause of an item still loading from a failure's in half a second.
+    await pass(os === 'ios' ? 1000 : 100);
     // Published at once; the panel draws it when the app's timers run.
     expect(service.playbackState.peek()?.value).toMatchObject({
       playing: false,
@@ -441,4 +443,42 @@ describe('a start left in the middle', () => {
       expect(service.running).toBe(false);
     },
   );
+});
+
+describe('what the phones say that is not what it seems', () => {
+  it.each([true, false])(
+    'ios: a failure whose "paused" status comes first (%s) is a lost stream, not a pause',
+    async (pausedFirst) => {
+      const { native, service } = await playingPanel('ios');
+      phone.pausedBeforeError = pausedFirst;
+      phone.loseStream();
+      await pass(5000);
+      expect(shownFace()).toBe('audio-ring');
+      phone.restoreStream();
+      await pass(8000);
+      expect(native.isPlaying).toBe(true);
+      expect(shownFace()).toBe('audio-pause');
+      expect(service.running).toBe(true);
+    },
+  );
+
+  it.each<['android' | 'ios', 'panel' | 'notification']>([
+    ['ios', 'panel'],
+    ['android', 'panel'],
+    ['android', 'notification'],
+  ])('%s: paused by the %s, a player that still says buffering shows no ring', async (os, by) => {
+    const { native } = await playingPanel(os);
+    // Android: paused from outside in the middle of a rebuffer; ExoPlayer loads on meanwhile.
+    if (by === 'notification') {
+      phone.loseStream();
+      await pass(500);
+    }
+    const faces = recordFaces();
+    if (by === 'panel') fireEvent.press(screen.getByTestId('audio-pause'));
+    else phone.outsidePause('notification');
+    await watch(2000);
+    expect(native.currentStatus.isBuffering).toBe(by === 'notification' || os === 'ios');
+    // The ring of the rebuffer, then the pause for good.
+    expect(faces).toEqual([by === 'panel' ? 'audio-pause' : 'audio-ring', 'audio-play']);
+  });
 });

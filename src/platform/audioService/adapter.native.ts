@@ -61,8 +61,28 @@ function nativeWish(status: NativeStatus): boolean | undefined {
   if (status.playing) return true;
   if (Platform.OS === 'android') return undefined;
   if (status.timeControlStatus === 'waitingToPlayAtSpecifiedRate') return true;
-  if (status.timeControlStatus === 'paused') return false;
+  // A failed or still loading item stops AVPlayer too (rate 0), and its "paused" status comes
+  // before or after the error: only a loaded item's pause is a pause.
+  if (status.timeControlStatus === 'paused') return status.isLoaded ? false : undefined;
   return undefined;
+}
+
+/**
+ * iOS: a failure stops AVPlayer, and its "paused" status (no error, the item not loaded) comes
+ * within moments of the error status, before or after it. A pause of an item not loaded that no
+ * error joins within this time is the listener's (the lock screen, headphones gone).
+ */
+const FAILURE_PAUSE_MS = 500;
+
+/** iOS: "paused" of an item that is not loaded: a failure's or a pause, as yet unknown. */
+function isUnloadedPause(status: NativeStatus): boolean {
+  return (
+    Platform.OS === 'ios' &&
+    !status.error &&
+    !status.playing &&
+    !status.isLoaded &&
+    status.timeControlStatus === 'paused'
+  );
 }
 
 /** Calls into the player from a timer or an event: what fails there must not end the app. */
@@ -102,6 +122,10 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private pausedFromOutsideAt: number | undefined;
   /** The source was unloaded or lost while paused: the next play must open it again. */
   private mustReopen = false;
+  /** iOS: an unloaded item's pause not yet told apart from a failure: when it came, its timer. */
+  private unloadedPause: { at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** iOS: when the last error status came. */
+  private lastErrorAt: number | undefined;
   /** Our own play or pause, until a status shows it: older statuses in flight say nothing new. */
   private expecting: 'playing' | 'paused' | undefined;
   private readonly loop: ReconnectLoop;
@@ -189,6 +213,8 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 
   release(): void {
     this.released = true;
+    if (this.unloadedPause) clearTimeout(this.unloadedPause.timer);
+    this.unloadedPause = undefined;
     this.stopReconnecting();
     this.loop.release();
     this.loading = undefined;
@@ -244,8 +270,23 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private onStatus(status: NativeStatus): void {
     if (this.released || !this.url) return;
     if (this.checkLimits()) return;
+    if (this.unloadedPause) {
+      const age = Date.now() - this.unloadedPause.at;
+      if (age >= FAILURE_PAUSE_MS) this.settleUnloadedPause('late');
+      // An error joins it (a failure), or it plays again: no pause of the listener's.
+      else if (status.error || nativeWish(status) === true) this.settleUnloadedPause('failure');
+    }
     if (status.error) {
+      this.lastErrorAt = Date.now();
       this.onLost(status.error);
+      return;
+    }
+    if (isUnloadedPause(status) && this.wantsToPlay && this.expecting !== 'paused') {
+      const error = this.lastErrorAt;
+      // The failure's own, after its error.
+      if (error !== undefined && Date.now() - error < FAILURE_PAUSE_MS) return;
+      const timer = setTimeout(() => this.settleUnloadedPause('late'), FAILURE_PAUSE_MS);
+      this.unloadedPause = { at: Date.now(), timer };
       return;
     }
     const wish = nativeWish(status);
@@ -266,8 +307,24 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       if (!back) return this.report(true, true);
       this.recovered();
     }
-    const buffering = status.isBuffering;
-    this.report(buffering ? this.wantsToPlay : status.playing, buffering);
+    // A player that is not wanted may still say buffering (iOS without an item, ExoPlayer loading
+    // on while paused): no ring for it.
+    const buffering = status.isBuffering && this.wantsToPlay;
+    this.report(status.isBuffering ? this.wantsToPlay : status.playing, buffering);
+  }
+
+  /**
+   * An unloaded item's pause is settled: an error joined it (a failure: the error goes on to
+   * reconnect) or none did in time (a pause from outside). Told by a later status or its timer.
+   */
+  private settleUnloadedPause(how: 'failure' | 'late'): void {
+    const pending = this.unloadedPause;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.unloadedPause = undefined;
+    if (how === 'late' && Date.now() - pending.at >= FAILURE_PAUSE_MS && this.wantsToPlay) {
+      this.pausedFromOutside();
+    }
   }
 
   /** Paused from outside, at any moment: nothing may start it again but the listener. */

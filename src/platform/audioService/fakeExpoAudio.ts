@@ -26,6 +26,37 @@
  *   targets are replaced at each activation.
  * - `replace(null)` unloads the source: nothing is fetched until the next one.
  *
+ * Rules read from the installed sources (paths under node_modules/expo-audio, media3 1.9):
+ *
+ * - iOS ios/AudioUtils.swift:210-221: a player not playing reports `isBuffering: true` while it
+ *   waits to play, while its item's buffer is empty and unlikely to keep up, and whenever it has no
+ *   item at all (unloaded). ios/AudioPlayer.swift:510 (`queue: nil`) and :232 (a Combine sink
+ *   on the item's status): statuses reach JS on a later turn of the main queue, never within the
+ *   call that caused them.
+ * - iOS: a failed item stops AVPlayer (rate 0): the periodic observer's "paused" status without
+ *   an error (AudioPlayer.swift:510-521, `isLoaded` false as the item is not readyToPlay, :103)
+ *   comes before or after the item's error status (:244-248), whichever the system runs first.
+ *   A stall that never fails sends only the periodic status; nothing says it stalled.
+ * - Android android/.../AudioPlayer.kt:110-113: an unload pauses and clears the items: ExoPlayer
+ *   goes to STATE_ENDED and the status says `isLoaded: true` (:195-199), not idle. The end of a
+ *   live stream (#EXT-X-ENDLIST, an encoder restart) reaches STATE_ENDED with playWhenReady
+ *   still true (BaseAudioPlayer.kt:106-113: `didJustFinish`, `playing: false`).
+ * - Android: ExoPlayer goes on loading a buffering source while paused; each
+ *   `onIsLoadingChanged` (BaseAudioPlayer.kt:102-104) sends a status that still says buffering.
+ * - Android AudioModule.kt:107-115: a transient focus loss (a call) pauses only the players that
+ *   play (`isPlaying`), marking them to resume at the gain; a player waiting for its stream goes
+ *   on and plays over the call once it has sound. During a call the focus request is answered
+ *   AUDIOFOCUS_REQUEST_DELAYED (:261-267): the player is marked paused and the gain starts it
+ *   (:311-315, :155-161).
+ * - Android: the media-playback foreground service is bound and promoted only from
+ *   `setActiveForLockScreen` (LockScreenPlayable.kt:29-52, AudioControlsService.kt:441-474);
+ *   Android 12+ refuses a foreground start from the background, and the service logs and goes on
+ *   (AudioControlsService.kt:365-377). The service overrides media3's notification handling
+ *   (onUpdateNotification, AudioControlsService.kt:382), so media3's 10-minute demotion of a
+ *   paused service never runs, and media3's onTaskRemoved, which stops a service without
+ *   "playback ongoing" by its own notification manager, stopped it even while playing: the patch's
+ *   onTaskRemoved keeps the service while the player wants to play and stops both otherwise.
+ *
  * Native time is its own: `elapse` runs the players' own timers (loading, their own retries, the
  * periodic status) and nothing of JS's.
  */
@@ -33,7 +64,7 @@ import type { AudioStatus } from 'expo-audio';
 import { Platform } from 'react-native';
 
 type Os = 'android' | 'ios';
-type Phase = 'idle' | 'buffering' | 'ready' | 'failed';
+type Phase = 'idle' | 'buffering' | 'ready' | 'failed' | 'ended';
 
 /** How long the platform player takes to load a source that answers. */
 const LOAD_MS = 300;
@@ -59,6 +90,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   private playWhenReady = false;
   private intendedPlaying = false;
   private hasError = false;
+  /** iOS: the current item is readyToPlay (AudioPlayer.swift:103); a stall keeps it so. */
+  private itemReady = false;
   /** iOS: the periodic time observer exists once played. */
   private observing = false;
   private pending: (() => void) | undefined;
@@ -93,9 +126,10 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   get currentStatus(): AudioStatus {
     const android = device().os === 'android';
+    // iOS AudioUtils.swift:210-221: not playing and no item ready counts as buffering.
     const buffering = android
       ? this.phase === 'buffering'
-      : this.playWhenReady && this.phase === 'buffering';
+      : !this.isPlaying && this.phase !== 'ready';
     const waiting = !android && this.playWhenReady && !this.isPlaying;
     return {
       id: this.id,
@@ -113,7 +147,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
       ...(android ? { playWhenReady: this.playWhenReady } : {}),
       loop: false,
       didJustFinish: false,
-      isLoaded: this.phase === 'ready',
+      // AudioPlayer.kt:195-199: an ended player says it is loaded.
+      isLoaded: android ? this.phase === 'ready' || this.phase === 'ended' : this.itemReady,
       playbackRate: 1,
       shouldCorrectPitch: true,
       isBuffering: buffering,
@@ -128,7 +163,11 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     const phone = device();
     if (!phone.audioEnabled) return;
     if (phone.os === 'android') {
-      if (!phone.requestFocus()) return;
+      if (!phone.requestFocus()) {
+        // AudioModule.kt:311-315: marked paused; the gain starts it.
+        this.pausedByOutside = phone.callActive;
+        return;
+      }
       this.pausedByOutside = false;
       this.nativePlay();
       return;
@@ -147,12 +186,14 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   replace(source: { uri?: string } | null): void {
     const wasPlaying = this.isPlaying;
+    this.itemReady = false;
     if (source === null || source === undefined) {
       this.sources.push(null);
       this.pending = undefined;
       const wanted = this.playWhenReady;
       this.playWhenReady = false;
-      this.phase = 'idle';
+      // AudioPlayer.kt:110-113: paused and cleared, ExoPlayer ends its (empty) playlist.
+      this.phase = device().os === 'android' ? 'ended' : 'idle';
       this.hasError = false;
       if (device().os === 'android') {
         if (wasPlaying) this.playingChanged(false);
@@ -183,14 +224,29 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   }
 
   setActiveForLockScreen(active: boolean, metadata?: object, options?: object): void {
-    device().lockScreenCalls.push({ active, metadata, options });
-    device().lockScreenPlayer = active ? this : undefined;
+    const phone = device();
+    phone.lockScreenCalls.push({ active, metadata, options });
+    phone.lockScreenPlayer = active ? this : undefined;
+    if (phone.os !== 'android') return;
+    if (!active) {
+      phone.service = 'none';
+      return;
+    }
+    // AudioControlsService.kt:365-377: a foreground start from the background is refused (12+).
+    if (phone.service !== 'foreground') phone.service = phone.appVisible ? 'foreground' : 'refused';
   }
 
   updateLockScreenMetadata(): void {}
 
   clearLockScreenControls(): void {
     device().lockScreenPlayer = undefined;
+    // AudioControlsService.kt:513-525: the session cleared, the service out of the foreground.
+    device().service = 'none';
+  }
+
+  /** Android: ExoPlayer's own wish to play, as media3 and the patch's onTaskRemoved read it. */
+  get wantsToPlayNatively(): boolean {
+    return this.playWhenReady && this.phase !== 'idle' && this.phase !== 'ended';
   }
 
   remove(): void {}
@@ -251,6 +307,18 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     this.load(() => undefined);
   }
 
+  /** Android: the live stream ends (#EXT-X-ENDLIST, an encoder restart): STATE_ENDED, still wanted. */
+  endOfStream(): void {
+    if (this.phase !== 'ready' && this.phase !== 'buffering') return;
+    const wasPlaying = this.isPlaying;
+    this.phase = 'ended';
+    this.pending = undefined;
+    // BaseAudioPlayer.kt:86-93: is-playing's change at the end is not sent; the state's is.
+    this.intendedPlaying = false;
+    void wasPlaying;
+    this.sendStatus({ didJustFinish: true, playing: false });
+  }
+
   /** Native time passed: the periodic status while playing (Android's update job). */
   tick(): void {
     if (device().os === 'android' && this.isPlaying) this.sendStatus();
@@ -260,6 +328,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     const attempt = () => {
       this.pending = undefined;
       if (this.phase !== 'buffering' || device().streamHangs) return;
+      // BaseAudioPlayer.kt:102-104: loading goes on, paused or not, and each change says so.
+      if (device().os === 'android') this.sendStatus();
       if (!device().streamUp) {
         this.pending = () => this.fail('Unable to connect');
         device().schedule(OWN_RETRY_MS, () => this.pending?.());
@@ -286,6 +356,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   private becomeReady(): void {
     this.phase = 'ready';
+    this.itemReady = true;
     if (device().os === 'ios') {
       this.sendStatus({ isLoaded: true });
       // A call holds the session: the system stops the player as it starts.
@@ -299,9 +370,22 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   private fail(message: string): void {
     const wasPlaying = this.isPlaying;
     this.hasError = true;
+    this.itemReady = false;
     this.phase = device().os === 'ios' ? 'failed' : 'idle';
+    if (device().os === 'ios') {
+      // The failed item stops AVPlayer: rate 0, and the periodic observer's "paused" status
+      // comes before or after the item's error status.
+      const wanted = this.playWhenReady;
+      this.playWhenReady = false;
+      const paused = () => {
+        if (this.observing && wanted) this.sendStatus();
+      };
+      if (device().pausedBeforeError) paused();
+      this.sendStatus({ error: message });
+      if (!device().pausedBeforeError) paused();
+      return;
+    }
     this.sendStatus({ error: message });
-    if (device().os === 'ios') return;
     this.sendStatus();
     if (wasPlaying) {
       this.playingChanged(false);
@@ -317,7 +401,13 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   }
 
   private sendStatus(extra: Partial<AudioStatus> = {}): void {
-    this.emit('playbackStatusUpdate', { ...this.currentStatus, ...extra });
+    const status = { ...this.currentStatus, ...extra };
+    if (device().os === 'android') {
+      this.emit('playbackStatusUpdate', status);
+      return;
+    }
+    // Built now, delivered on a later turn of the main queue.
+    void Promise.resolve().then(() => this.emit('playbackStatusUpdate', status));
   }
 }
 
@@ -340,6 +430,14 @@ export class FakeExpoAudioDevice {
   /** Each setActiveForLockScreen, with what it was given. */
   readonly lockScreenCalls: { active: boolean; metadata?: object; options?: object }[] = [];
   lockScreenPlayer: FakeNativePlayer | undefined;
+  /** Android: the media-playback service: in the foreground, its start refused, or none. */
+  service: 'none' | 'foreground' | 'refused' = 'none';
+  /** The app is on screen (an activity in the foreground): foreground starts are allowed. */
+  appVisible = true;
+  /** Android: a call holds the focus; requests are answered "delayed". */
+  callActive = false;
+  /** iOS: a failed item's "paused" status comes before its error status (else after). */
+  pausedBeforeError = false;
   streamUp = true;
   /** The stream's server takes the connection and never answers: nothing loads, nothing fails. */
   streamHangs = false;
@@ -393,6 +491,25 @@ export class FakeExpoAudioDevice {
     }
   }
 
+  /**
+   * Android: the app swiped away from recents. With the patch's onTaskRemoved the service stays
+   * while the player wants to play; otherwise it pauses the player and stops.
+   */
+  swipeAway(): void {
+    this.appVisible = false;
+    if (this.os !== 'android' || this.service === 'none') return;
+    const player = this.lockScreenPlayer;
+    if (this.service === 'foreground' && player?.wantsToPlayNatively) return;
+    player?.nativePause();
+    this.lockScreenPlayer = undefined;
+    this.service = 'none';
+  }
+
+  /** Android: the live stream ends on the server for every player. */
+  endStream(): void {
+    for (const player of this.players) player.endOfStream();
+  }
+
   loseStream(): void {
     this.streamUp = false;
     for (const player of this.players) player.stall();
@@ -404,9 +521,13 @@ export class FakeExpoAudioDevice {
     for (const player of this.players) player.streamBack();
   }
 
-  /** AudioModule.requestAudioFocus: granted at once (no other app refuses it here). */
+  /**
+   * AudioModule.requestAudioFocus: granted at once, or during a call deferred (AudioModule.kt:
+   * 261-267), in which case nothing plays until the gain.
+   */
   requestFocus(): boolean {
     if (this.os !== 'android' || this.focusHeld) return true;
+    if (this.callActive) return false;
     const mode = this.audioModes.at(-1)?.interruptionMode;
     this.focusRequests.push(mode === 'doNotMixPersistent' ? 'gain' : 'gainTransient');
     this.focusHeld = true;
@@ -466,6 +587,12 @@ export class FakeExpoAudioDevice {
         for (const player of this.players) player.nativePause();
         return;
       case 'call':
+        if (this.os === 'android') {
+          // The call takes the focus for a while: a transient loss, and requests deferred.
+          this.outsidePause('focusLossTransient');
+          this.callActive = true;
+          return;
+        }
         // iOS: the call takes the session; the interruption pauses what plays.
         this.sessionBusy = true;
         this.outsidePause('interruption');
@@ -496,8 +623,21 @@ export class FakeExpoAudioDevice {
           player.nativePlay();
         }
         return;
-      case 'interruptionEnded':
       case 'callEnded':
+        if (this.os === 'android') {
+          this.callActive = false;
+          this.focusHeld = true;
+          this.outsidePlay('focusGain');
+          return;
+        }
+        this.sessionBusy = false;
+        for (const player of this.players) {
+          if (!player.pausedByOutside) continue;
+          player.pausedByOutside = false;
+          player.nativePlay();
+        }
+        return;
+      case 'interruptionEnded':
         this.sessionBusy = false;
         for (const player of this.players) {
           if (!player.pausedByOutside) continue;
