@@ -482,3 +482,36 @@ describe('what the phones say that is not what it seems', () => {
     expect(faces).toEqual([by === 'panel' ? 'audio-pause' : 'audio-ring', 'audio-play']);
   });
 });
+
+describe('the Android service', () => {
+  it('is in the foreground from the press on, even when the phone is locked before the stream', async () => {
+    const { http, service } = await playingPanel('android');
+    await act(() => service.stop());
+    await pass(100);
+    expect(phone.service).toBe('none');
+    // A slow network: the stream's address takes seconds.
+    let answer: (() => void) | undefined;
+    http.respond(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              status: 200,
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ url: STREAM }),
+            });
+        }),
+    );
+    fireEvent.press(screen.getByTestId('audio-start'));
+    await pass(100);
+    // Locked: the activity leaves the foreground, where Android 12+ refuses a foreground start.
+    phone.appVisible = false;
+    moveApp('background');
+    await pass(3000);
+    answer!();
+    await pass(1000);
+    expect(phone.players[0]!.isPlaying).toBe(true);
+    expect(phone.service).toBe('foreground');
+    expect(phone.lockScreenCalls.at(-1)).toMatchObject({ active: true });
+  });
+});

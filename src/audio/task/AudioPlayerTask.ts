@@ -45,6 +45,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {
     try {
       this.publish(stateOf(false, 'buffering'));
+      // The lock-screen player first, while the screen is still up: on Android it starts the
+      // media service in the foreground, which the system refuses once the phone is locked.
+      void this.context.publishMediaItem(MEDIA_ITEM);
       const url = await fetchStreamUrl(
         this.streamUrlEndpoint,
         this.streamApiKey,
@@ -59,7 +62,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       await this.player.setUrl(url);
       this.loaded = true;
       this.publish(stateOf(true, 'ready'));
-      void this.context.publishMediaItem(MEDIA_ITEM);
       this.playWithoutWaiting();
     } catch (error) {
       await this.fail(
