@@ -103,7 +103,8 @@ export interface AudioService {
 
 /**
  * Wraps the home screen. Connects it to the service when mounted and when the app resumes;
- * disconnects when the app goes to the background, on a system back action and when unmounted.
+ * disconnects when the app goes to the background, on a system back action that no screen takes
+ * (the one that leaves the app) and when unmounted.
  */
 export type AudioServiceHost = ComponentType<{ children: ReactNode }>;
 

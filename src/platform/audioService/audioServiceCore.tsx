@@ -24,21 +24,26 @@ export function createAudioServiceCore(
   const { service, connect, disconnect } = createScreenSide(backend, (entrypoint, toScreen) =>
     startTaskSide(entrypoint, backend, services, toScreen),
   );
+  let hosts = 0;
+  // BackHandler asks the latest handler first, and the service is made before any screen adds
+  // one: this handler hears only a press that no screen took (the page going back, the composer
+  // closing), the one that leaves the app. It lets it go on to the activity's default.
+  BackHandler.addEventListener('hardwareBackPress', () => {
+    if (hosts > 0) disconnect();
+    return false;
+  });
 
   function Host({ children }: { children: ReactNode }) {
     useEffect(() => {
+      hosts += 1;
       connect();
       const appState = AppState.addEventListener('change', (status) => {
         if (status === 'active') connect();
         if (status === 'background') disconnect();
       });
-      const back = BackHandler.addEventListener('hardwareBackPress', () => {
-        disconnect();
-        return false;
-      });
       return () => {
+        hosts -= 1;
         appState.remove();
-        back.remove();
         disconnect();
       };
     }, []);
