@@ -880,6 +880,56 @@ function checkExpoAudioPatch(): void {
 }
 
 /**
+ * The radio's own lines in the expo-audio patch (docs/native-patches.md): the swipe from recents,
+ * the paced load errors, a call during a reconnect. Each as the patch writes it.
+ */
+function checkRadioPatchLines(): void {
+  const android = path.join(
+    REPO,
+    'node_modules/expo-audio/android/src/main/java/expo/modules/audio',
+  );
+  const lines: [file: string, line: string, what: string][] = [
+    [
+      'service/AudioControlsService.kt',
+      'override fun onTaskRemoved(rootIntent: Intent?) {',
+      'a swipe from recents handled by the service',
+    ],
+    [
+      'service/AudioControlsService.kt',
+      'if (player != null && player.playWhenReady && player.mediaItemCount > 0 &&',
+      'the service kept while its player wants to play',
+    ],
+    [
+      'AudioModule.kt',
+      '}.setLoadErrorHandlingPolicy(StreamLoadErrorPolicy()).createMediaSource(mediaItem)',
+      'every media source with the stream load-error policy',
+    ],
+    [
+      'AudioModule.kt',
+      'androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy(6) {',
+      'six tries before a load error reaches JS',
+    ],
+    [
+      'AudioModule.kt',
+      'return 500L + (Math.random() * capMs).toLong()',
+      'jittered waits between tries',
+    ],
+    [
+      'AudioModule.kt',
+      'if (playable.isPlaying || playable.hasActivePlaybackIntent()) {',
+      'a transient focus loss pauses a player waiting for its stream',
+    ],
+  ];
+  const missing = lines
+    .filter(([file, line]) => !fs.readFileSync(path.join(android, file), 'utf8').includes(line))
+    .map(([file, , what]) => `${what} (${file})`);
+  check(
+    'expo-audio holds the radio’s service, load-error and focus lines',
+    missing.length > 0 && `missing: ${missing.join('; ')}`,
+  );
+}
+
+/**
  * The Hermes the phones run: its V1 releases before 250829098.0.16 keep 25–30 % more memory
  * (react-native#57059), which a radio playing for hours in the background pays for.
  */
@@ -992,6 +1042,7 @@ async function main(): Promise<void> {
     checkPatchesBuiltFromSource(work);
     checkHermes();
     checkExpoAudioPatch();
+    checkRadioPatchLines();
     checkAutolinking(work);
     checkFirebaseJson();
     const art = templateArt(work);

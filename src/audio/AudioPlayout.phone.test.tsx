@@ -515,3 +515,45 @@ describe('the Android service', () => {
     expect(phone.lockScreenCalls.at(-1)).toMatchObject({ active: true });
   });
 });
+
+describe('android: swiped away from recents', () => {
+  it('keeps the service while the radio plays, or reconnects', async () => {
+    const { native } = await playingPanel('android');
+    phone.swipeAway();
+    moveApp('background');
+    await pass(1000);
+    expect(phone.service).toBe('foreground');
+    expect(native.isPlaying).toBe(true);
+    phone.loseStream();
+    await pass(5000);
+    phone.swipeAway();
+    expect(phone.service).toBe('foreground');
+  });
+
+  it('paused, stops the service and leaves the radio paused, to be started again', async () => {
+    const { native } = await playingPanel('android');
+    fireEvent.press(screen.getByTestId('audio-pause'));
+    await pass(500);
+    phone.swipeAway();
+    moveApp('background');
+    await pass(1000);
+    expect(phone.service).toBe('none');
+    expect(native.isPlaying).toBe(false);
+  });
+});
+
+describe('android: a call that starts during a reconnect', () => {
+  it('keeps the radio quiet over the call and brings it back after', async () => {
+    const { native } = await playingPanel('android');
+    phone.loseStream();
+    await pass(500);
+    phone.outsidePause('call');
+    phone.restoreStream();
+    await pass(10_000);
+    expect(native.isPlaying).toBe(false);
+    phone.outsidePlay('callEnded');
+    await pass(3000);
+    expect(native.isPlaying).toBe(true);
+    expect(shownFace()).toBe('audio-pause');
+  });
+});

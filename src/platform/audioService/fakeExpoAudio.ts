@@ -60,8 +60,37 @@
  * Native time is its own: `elapse` runs the players' own timers (loading, their own retries, the
  * periodic status) and nothing of JS's.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { AudioStatus } from 'expo-audio';
 import { Platform } from 'react-native';
+
+const EXPO_AUDIO = path.join(__dirname, '../../../node_modules/expo-audio/android/src/main/java');
+const installedHas = (file: string, line: string) =>
+  readFileSync(path.join(EXPO_AUDIO, 'expo/modules/audio', file), 'utf8').includes(line);
+
+/**
+ * Which of the app's patch lines the installed expo-audio holds: the model follows the sources
+ * as installed, so that a test of what a patch line mends fails where the line is missing.
+ */
+export const INSTALLED_PATCH = {
+  /** AudioControlsService.onTaskRemoved: a swipe keeps a service whose player wants to play. */
+  keepsServiceOnSwipe: installedHas(
+    'service/AudioControlsService.kt',
+    'override fun onTaskRemoved',
+  ),
+  /** AudioModule's transient-loss branch pauses a player waiting for its stream too. */
+  pausesWaitingOnTransientLoss: installedHas(
+    'AudioModule.kt',
+    'playable.isPlaying || playable.hasActivePlaybackIntent()',
+  ),
+  /** AudioModule's media sources retry network and parse errors with growing, jittered waits. */
+  retriesLoadErrors: installedHas(
+    'AudioModule.kt',
+    '.setLoadErrorHandlingPolicy(StreamLoadErrorPolicy())',
+  ),
+};
 
 type Os = 'android' | 'ios';
 type Phase = 'idle' | 'buffering' | 'ready' | 'failed' | 'ended';
@@ -499,6 +528,12 @@ export class FakeExpoAudioDevice {
     this.appVisible = false;
     if (this.os !== 'android' || this.service === 'none') return;
     const player = this.lockScreenPlayer;
+    if (!INSTALLED_PATCH.keepsServiceOnSwipe) {
+      // media3's default: no playback ongoing by its own notification manager, so it stops the
+      // service; the player goes on in a process the system may freeze or kill at any time.
+      this.service = 'none';
+      return;
+    }
     if (this.service === 'foreground' && player?.wantsToPlayNatively) return;
     player?.nativePause();
     this.lockScreenPlayer = undefined;
@@ -562,6 +597,10 @@ export class FakeExpoAudioDevice {
         return;
       case 'focusLossTransient':
         if (!this.focusHeld) return;
+        // AudioModule.kt:107-115 pauses what plays; the patch also what waits for its stream.
+        if (INSTALLED_PATCH.pausesWaitingOnTransientLoss) {
+          playing.push(...this.players.filter((player) => !player.isPlaying && player.wantsFocus));
+        }
         for (const player of playing) {
           player.pausedByOutside = true;
           player.nativePause();
