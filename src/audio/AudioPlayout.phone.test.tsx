@@ -94,11 +94,16 @@ async function playingPanel(os: 'android' | 'ios', settings = testSettings) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // Reconnect waits drawn near their bounds: 0.95, 1.9, 3.8 s and on, doubling to the cap.
+  jest.spyOn(Math, 'random').mockReturnValue(0.95);
   jest.mocked(AppState.addEventListener).mockClear();
   appState = 'active';
   Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** Every face the panel shows from now on, in order, without repeats. */
 function recordFaces(): FaceId[] {
@@ -299,7 +304,7 @@ describe('an outside pause while the ring shows ends the wish to play', () => {
 
 describe('a lost stream', () => {
   it.each(['android', 'ios'] as const)(
-    '%s: shows the ring while it reconnects, and plays within seconds of its return',
+    '%s: shows the ring while it reconnects, and plays at the next attempt after its return',
     async (os) => {
       const { native, service } = await playingPanel(os);
       phone.loseStream();
@@ -309,7 +314,8 @@ describe('a lost stream', () => {
       expect(native.sources.length).toBeGreaterThan(3);
 
       phone.restoreStream();
-      await pass(6000);
+      // The next attempt: 20 s into the outage its wait is drawn from up to 8 s.
+      await pass(10_000);
       expect(native.isPlaying).toBe(true);
       expect(shownFace()).toBe('audio-pause');
     },
@@ -334,7 +340,8 @@ describe('a lost stream', () => {
       await pass(46_500);
       expect(service.running).toBe(true);
       expect(shownFace()).toBe('audio-ring');
-      await pass(30_000);
+      // The window is over at 60 s; the give-up comes with the first failure after it.
+      await pass(45_000);
       expect(service.running).toBe(false);
       expect(shownFace()).toBe('audio-start');
       expect(log.lines.at(-1)).toMatch(/^An error occured Error: Stream lost: /);
@@ -371,10 +378,12 @@ describe('a lost stream', () => {
       const attempts = native.sources.length;
       moveApp('background');
       await pass(60_000);
-      // ...which the background holds: leaving started it, and the player's events the rest.
-      expect(native.sources.length).toBeGreaterThan(attempts + 5);
+      // ...which the background holds on Android: leaving started it, and the player's events the
+      // rest; iOS runs its timers meanwhile, the waits growing.
+      expect(native.sources.length).toBeGreaterThan(attempts + (os === 'android' ? 5 : 3));
       phone.restoreStream();
-      await pass(8000);
+      // iOS: at the end of the wait it is in, a minute into the outage up to 30 s.
+      await pass(os === 'android' ? 8000 : 35_000);
       expect(native.isPlaying).toBe(true);
       moveApp('active');
       await pass(100);
@@ -556,4 +565,27 @@ describe('android: a call that starts during a reconnect', () => {
     expect(native.isPlaying).toBe(true);
     expect(shownFace()).toBe('audio-pause');
   });
+});
+
+describe('failures that come at once', () => {
+  it.each<['android' | 'ios', AppStateStatus]>([
+    ['android', 'background'],
+    ['ios', 'background'],
+    ['ios', 'active'],
+    ['android', 'active'],
+  ])(
+    '%s (app %s): a captive portal or no network is tried at paced waits, not in a storm',
+    async (os, app) => {
+      const { native } = await playingPanel(os);
+      if (app !== 'active') moveApp(app);
+      phone.failsAtOnce = true;
+      phone.loseStream();
+      const before = native.sources.length;
+      await pass(5 * 60_000);
+      // Waits doubling from 1 s to a minute: about a dozen attempts in five minutes.
+      expect(native.sources.length - before).toBeLessThan(16);
+      expect(native.sources.length - before).toBeGreaterThan(2);
+      if (app === 'active') expect(shownFace()).toBe('audio-ring');
+    },
+  );
 });

@@ -6,7 +6,7 @@ import {
   setAudioModeAsync,
   setIsAudioActiveAsync,
 } from 'expo-audio';
-import { AppState, Platform } from 'react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import {
   AudioTimeLimitError,
@@ -22,6 +22,7 @@ import {
   createAudioServiceCore,
 } from './audioServiceCore';
 import { ActivityReports, ReconnectLoop } from './reconnectLoop';
+import { PHONE_RECONNECT_CAP_MS } from './reconnectPlan';
 
 // Live radio in the background, in silent mode, taking the audio focus from other apps. On
 // Android the persistent mode asks for a full focus gain (a radio plays for hours, and others
@@ -103,11 +104,13 @@ function safely(log: DebugLog, what: string, call: () => void): boolean {
  * reconnects is what the listener last chose, wherever they chose it. A pause from outside at any
  * moment, reconnecting included, ends the wish to play.
  *
- * Reconnecting: React Native on Android holds JS timers while the activity is paused, so with the
- * screen off a timer would wait until the app is opened. Timers pace the attempts only while the
- * app is active; leaving it starts a waiting attempt at once, and from then on the player's own
- * events drive them (each failed attempt ends in an error status after the player's own
- * retries). A return to the app or the network coming back tries at once. Time limits are
+ * Reconnecting: waits with full jitter, backing off to a minute (ReconnectPlan). React Native on
+ * Android holds JS timers while the activity is paused, so with the screen off a timer would wait
+ * until the app is opened: there timers pace the attempts only while the app is active; leaving
+ * it starts a waiting attempt at once, and from then on the player's own events drive them (each
+ * failed attempt ends in an error status after the player's own retries, spaced by the patch's
+ * load-error policy). iOS runs JS timers while the audio session is active: the waits hold in
+ * every state. A return to the app or the network coming back tries at once. Time limits are
  * counted on the wall clock, and a limit passed while timers were held ends its wait on the next
  * event. On Android an attempt only gives the player its source again: playback is still wanted
  * there, so the player plays as soon as there is sound, and the audio focus, kept through the
@@ -144,10 +147,12 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     reconnectWindowMs: number,
     connectivity: Connectivity,
   ) {
-    this.loop = new ReconnectLoop(reconnectWindowMs, () => this.tryAgain());
+    this.loop = new ReconnectLoop(reconnectWindowMs, { capMs: PHONE_RECONNECT_CAP_MS }, () =>
+      this.tryAgain(),
+    );
     this.subscriptions = [
       player.addListener('playbackStatusUpdate', (status) => this.onStatus(status)),
-      AppState.addEventListener('change', () => this.onAppState()),
+      AppState.addEventListener('change', (state) => this.onAppState(state)),
       {
         remove: connectivity.onBackOnline(() => {
           if (this.checkLimits()) return;
@@ -246,11 +251,11 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     });
   }
 
-  /** Back in the app, or leaving it (where a waiting attempt's timer would be held): try now. */
-  private onAppState(): void {
+  /** Back in the app, or leaving it on Android (where a waiting attempt's timer is held): try now. */
+  private onAppState(state: AppStateStatus): void {
     if (this.released) return;
     this.checkLimits();
-    this.loop.tryNow();
+    if (state === 'active' || Platform.OS === 'android') this.loop.tryNow();
   }
 
   /** Ends a wait whose wall-clock limit has passed while its timer was held. */
@@ -368,7 +373,12 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     const delay = this.loop.lost(error);
     if (delay === undefined) return;
     this.report(true, true);
-    if (AppState.currentState !== 'active') return this.loop.attemptNow();
+    // Android holds JS timers away from the foreground: the next attempt starts now, and the
+    // player's own load-error policy (the patch) spaces its errors. iOS runs timers while the
+    // audio session is active: the wait holds there in every state.
+    if (Platform.OS === 'android' && AppState.currentState !== 'active') {
+      return this.loop.attemptNow();
+    }
     this.loop.arm(delay);
   }
 

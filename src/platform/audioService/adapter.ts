@@ -12,6 +12,7 @@ import { afterStartUp } from '../shared/afterStartUp';
 import { loadHls } from '../browser/hlsLoader';
 import { isHlsAddress } from '../browser/mediaAddress';
 import { ActivityReports, ReconnectLoop } from './reconnectLoop';
+import { BROWSER_RECONNECT_CAP_MS } from './reconnectPlan';
 
 // The browser preview: one <audio> element for the process, driven by hls.js where the browser
 // has Media Source Extensions (Chromium's own HLS player fails on live streams loaded paused).
@@ -75,7 +76,9 @@ class WebStreamingPlayer implements StreamingPlayer {
     reconnectWindowMs: number,
     connectivity: Connectivity,
   ) {
-    this.loop = new ReconnectLoop(reconnectWindowMs, () => this.reconnect());
+    this.loop = new ReconnectLoop(reconnectWindowMs, { capMs: BROWSER_RECONNECT_CAP_MS }, () =>
+      this.reconnect(),
+    );
     this.listen(audio, 'playing', () => {
       this.resuming = false;
       this.report(true, false);

@@ -102,6 +102,20 @@ export const OWN_RETRY_MS = 3000;
 /** The finest update interval the periodic statuses are counted in. */
 const TICK_MS = 250;
 
+/**
+ * How long a load that fails at once (a captive portal's page, iOS offline) takes to report its
+ * error. iOS: at once. Android: media3's DefaultLoadErrorHandlingPolicy does not retry a
+ * ParserException, so at once too; the patch's policy retries it six times, each wait 0.5 s plus
+ * a draw up to 1, 2, 4, 8, 16 and 30 s.
+ */
+function loadErrorRetriesMs(os: Os): number {
+  if (os !== 'android' || !INSTALLED_PATCH.retriesLoadErrors) return 0;
+  return [1000, 2000, 4000, 8000, 16_000, 30_000].reduce(
+    (sum, cap) => sum + 500 + Math.floor(Math.random() * cap),
+    0,
+  );
+}
+
 interface ExpoGlobal {
   expo: { modules: Record<string, unknown>; SharedObject: new () => EmitterLike };
 }
@@ -359,6 +373,11 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
       if (this.phase !== 'buffering' || device().streamHangs) return;
       // BaseAudioPlayer.kt:102-104: loading goes on, paused or not, and each change says so.
       if (device().os === 'android') this.sendStatus();
+      if (device().failsAtOnce) {
+        this.pending = () => this.fail('Not a stream');
+        device().schedule(loadErrorRetriesMs(device().os), () => this.pending?.());
+        return;
+      }
       if (!device().streamUp) {
         this.pending = () => this.fail('Unable to connect');
         device().schedule(OWN_RETRY_MS, () => this.pending?.());
@@ -468,6 +487,8 @@ export class FakeExpoAudioDevice {
   /** iOS: a failed item's "paused" status comes before its error status (else after). */
   pausedBeforeError = false;
   streamUp = true;
+  /** Every load fails at once, with no retry of the player's own unless the patch gives one. */
+  failsAtOnce = false;
   /** The stream's server takes the connection and never answers: nothing loads, nothing fails. */
   streamHangs = false;
   /** iOS: a call holds the audio session; no other app's session can be activated. */
@@ -553,6 +574,7 @@ export class FakeExpoAudioDevice {
   restoreStream(): void {
     this.streamUp = true;
     this.streamHangs = false;
+    this.failsAtOnce = false;
     for (const player of this.players) player.streamBack();
   }
 

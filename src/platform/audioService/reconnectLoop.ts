@@ -1,5 +1,5 @@
 import type { PlayerActivity } from './audioService';
-import { ReconnectPlan } from './reconnectPlan';
+import { type ReconnectPacing, ReconnectPlan } from './reconnectPlan';
 
 /**
  * When a streaming player tries a lost stream again, shared by the browser's and the phones'
@@ -14,10 +14,10 @@ export class ReconnectLoop {
 
   constructor(
     windowMs: number,
+    pacing: ReconnectPacing,
     private readonly attempt: () => void,
-    now?: () => number,
   ) {
-    this.plan = new ReconnectPlan(windowMs, now);
+    this.plan = new ReconnectPlan(windowMs, pacing);
   }
 
   /** Between a loss and the stream's return (or the end of the window). */
