@@ -589,3 +589,37 @@ describe('failures that come at once', () => {
     },
   );
 });
+
+describe('the end of the live stream', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: while it plays, is a lost stream: the ring, then the stream opened again',
+    async (os) => {
+      const { native, service } = await playingPanel(os);
+      const faces = recordFaces();
+      phone.endStream();
+      await watch(5000);
+      expect(native.sources).toEqual([STREAM, STREAM]);
+      expect(native.isPlaying).toBe(true);
+      expect(service.running).toBe(true);
+      expect(faces).toContain('audio-ring');
+      expect(faces.at(-1)).toBe('audio-pause');
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    '%s: paused from outside when it ends, the next press opens it again',
+    async (os) => {
+      const { native } = await playingPanel(os);
+      phone.outsidePause(os === 'android' ? 'notification' : 'lockScreen');
+      await pass(1000);
+      phone.endStream();
+      await pass(1000);
+      expect(shownFace()).toBe('audio-play');
+      fireEvent.press(screen.getByTestId('audio-play'));
+      await pass(1000);
+      expect(native.sources).toEqual([STREAM, STREAM]);
+      expect(native.isPlaying).toBe(true);
+      expect(shownFace()).toBe('audio-pause');
+    },
+  );
+});

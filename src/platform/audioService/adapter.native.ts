@@ -286,6 +286,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       this.onLost(status.error);
       return;
     }
+    if (status.didJustFinish) return this.streamEnded();
     if (isUnloadedPause(status) && this.wantsToPlay && this.expecting !== 'paused') {
       const error = this.lastErrorAt;
       // The failure's own, after its error.
@@ -342,6 +343,25 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     // A stream that was being reopened has nothing to go on from.
     if (reconnecting) this.mustReopen = true;
     this.report(false, false);
+  }
+
+  /**
+   * The live stream ended (its playlist closed, the encoder restarted): wanted, it is a lost
+   * stream to open again; paused, the next play opens it again. iOS pauses at the end, and says
+   * so just before: that pause is the end's, not the listener's.
+   */
+  private streamEnded(): void {
+    const pausedAt = this.pausedFromOutsideAt;
+    const pausedByTheEnd =
+      Platform.OS === 'ios' && pausedAt !== undefined && Date.now() - pausedAt < FAILURE_PAUSE_MS;
+    if (!this.wantsToPlay && !pausedByTheEnd) {
+      this.mustReopen = true;
+      return;
+    }
+    this.wantsToPlay = true;
+    this.pausedFromOutsideAt = undefined;
+    this.reopenOnPlay = false;
+    this.onLost('the stream ended');
   }
 
   /** Played from outside (lock screen, headset, the end of a call): live, as a press would. */

@@ -350,15 +350,26 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     this.load(() => undefined);
   }
 
-  /** Android: the live stream ends (#EXT-X-ENDLIST, an encoder restart): STATE_ENDED, still wanted. */
+  /**
+   * The live stream ends (#EXT-X-ENDLIST, an encoder restart). Android: STATE_ENDED with
+   * playWhenReady still true; is-playing's change at the end is not sent, the state's is, with
+   * `didJustFinish` (BaseAudioPlayer.kt:86-93, AudioPlayer.kt:115-124). iOS: the item's end
+   * pauses AVPlayer (actionAtItemEnd .pause, AudioPlayer.swift:120): the periodic "paused" status
+   * of a loaded item, then `didJustFinish` (:490-497).
+   */
   endOfStream(): void {
+    if (device().os === 'ios') {
+      if (this.phase !== 'ready') return;
+      const wanted = this.playWhenReady;
+      this.playWhenReady = false;
+      if (this.observing && wanted) this.sendStatus();
+      this.sendStatus({ didJustFinish: true, playing: false });
+      return;
+    }
     if (this.phase !== 'ready' && this.phase !== 'buffering') return;
-    const wasPlaying = this.isPlaying;
     this.phase = 'ended';
     this.pending = undefined;
-    // BaseAudioPlayer.kt:86-93: is-playing's change at the end is not sent; the state's is.
     this.intendedPlaying = false;
-    void wasPlaying;
     this.sendStatus({ didJustFinish: true, playing: false });
   }
 
@@ -561,7 +572,7 @@ export class FakeExpoAudioDevice {
     this.service = 'none';
   }
 
-  /** Android: the live stream ends on the server for every player. */
+  /** The live stream ends on the server for every player. */
   endStream(): void {
     for (const player of this.players) player.endOfStream();
   }
