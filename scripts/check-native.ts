@@ -881,50 +881,54 @@ function checkExpoAudioPatch(): void {
 
 /**
  * The radio's own lines in the expo-audio patch (docs/native-patches.md): the swipe from recents,
- * the paced load errors, a call during a reconnect. Each as the patch writes it.
+ * the paced load errors, a call during a reconnect, the headphones gone between attempts. Each as
+ * the patch writes it.
  */
 function checkRadioPatchLines(): void {
-  const android = path.join(
-    REPO,
-    'node_modules/expo-audio/android/src/main/java/expo/modules/audio',
-  );
+  const root = path.join(REPO, 'node_modules/expo-audio');
+  const kotlin = 'android/src/main/java/expo/modules/audio';
   const lines: [file: string, line: string, what: string][] = [
     [
-      'service/AudioControlsService.kt',
+      `${kotlin}/service/AudioControlsService.kt`,
       'override fun onTaskRemoved(rootIntent: Intent?) {',
       'a swipe from recents handled by the service',
     ],
     [
-      'service/AudioControlsService.kt',
+      `${kotlin}/service/AudioControlsService.kt`,
       'if (player != null && player.playWhenReady && player.mediaItemCount > 0 &&',
       'the service kept while its player wants to play',
     ],
     [
-      'AudioModule.kt',
+      `${kotlin}/AudioModule.kt`,
       '}.setLoadErrorHandlingPolicy(StreamLoadErrorPolicy()).createMediaSource(mediaItem)',
       'every media source with the stream load-error policy',
     ],
     [
-      'AudioModule.kt',
+      `${kotlin}/AudioModule.kt`,
       'androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy(6) {',
       'six tries before a load error reaches JS',
     ],
     [
-      'AudioModule.kt',
+      `${kotlin}/AudioModule.kt`,
       'return 500L + (Math.random() * capMs).toLong()',
       'jittered waits between tries',
     ],
     [
-      'AudioModule.kt',
+      `${kotlin}/AudioModule.kt`,
       'if (playable.isPlaying || playable.hasActivePlaybackIntent()) {',
       'a transient focus loss pauses a player waiting for its stream',
     ],
+    [
+      'ios/AudioModule.swift',
+      'registry.allPlayables.forEach { ($0 as? AudioPlayer)?.updateStatus(with: ["headphonesGone": true]) }',
+      'every player told when the headphones go',
+    ],
   ];
   const missing = lines
-    .filter(([file, line]) => !fs.readFileSync(path.join(android, file), 'utf8').includes(line))
+    .filter(([file, line]) => !fs.readFileSync(path.join(root, file), 'utf8').includes(line))
     .map(([file, , what]) => `${what} (${file})`);
   check(
-    'expo-audio holds the radio’s service, load-error and focus lines',
+    'expo-audio holds the radio’s service, load-error, focus and route lines',
     missing.length > 0 && `missing: ${missing.join('; ')}`,
   );
 }

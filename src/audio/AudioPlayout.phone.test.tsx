@@ -250,6 +250,9 @@ describe('an outside pause while the ring shows ends the wish to play', () => {
     ['ios', 'lockScreen', 'attempting', 'active'],
     ['ios', 'headphonesUnplugged', 'attempting', 'background'],
     ['ios', 'headphonesUnplugged', 'stalled', 'active'],
+    // Between two attempts nothing plays or waits: the patch's route-change status says it.
+    ['ios', 'headphonesUnplugged', 'waiting', 'active'],
+    ['ios', 'headphonesUnplugged', 'waiting', 'background'],
   ])('%s: paused by %s while %s, app %s', async (os, pausedBy, phase, app) => {
     const { native, service } = await playingPanel(os);
     await intoOutage(phase);
@@ -622,4 +625,35 @@ describe('the end of the live stream', () => {
       expect(shownFace()).toBe('audio-pause');
     },
   );
+});
+
+describe('ios: a stall that never fails', () => {
+  it('is a lost stream after 15 s of waiting: reconnected, and given up at the window', async () => {
+    const { service, native } = await playingPanel('ios', {
+      ...testSettings,
+      audioReconnectWindowSeconds: 60,
+    });
+    phone.streamHangs = true;
+    phone.loseStream();
+    await pass(14_000);
+    expect(native.sources).toEqual([STREAM]);
+    // Counted from its first status that says it waits, within the second.
+    await pass(3000);
+    expect(native.sources).toEqual([STREAM, STREAM]);
+    expect(shownFace()).toBe('audio-ring');
+    await pass(120_000);
+    expect(service.running).toBe(false);
+    expect(shownFace()).toBe('audio-start');
+  });
+
+  it('comes back once the stream answers again', async () => {
+    const { native } = await playingPanel('ios');
+    phone.streamHangs = true;
+    phone.loseStream();
+    await pass(30_000);
+    phone.restoreStream();
+    await pass(25_000);
+    expect(native.isPlaying).toBe(true);
+    expect(shownFace()).toBe('audio-pause');
+  });
 });

@@ -49,8 +49,17 @@ const SHORT_PAUSE_MS = 30_000;
 // Nothing here reads the position: one status a second is plenty (expo-audio's default is two).
 const STATUS_INTERVAL_MS = 1000;
 
-/** A status as the app's patched expo-audio sends it: Android says whether playback is wanted. */
-type NativeStatus = AudioStatus & { playWhenReady?: boolean };
+/**
+ * A status as the app's patched expo-audio sends it: Android says whether playback is wanted; iOS
+ * says when the headphones went, to every player, paused or between attempts.
+ */
+type NativeStatus = AudioStatus & { playWhenReady?: boolean; headphonesGone?: boolean };
+
+/**
+ * iOS says nothing of a stall that never fails but its once-a-second status, waiting to play: one
+ * that waits this long counts as a lost stream.
+ */
+const STALL_LIMIT_MS = LOAD_TIME_LIMIT_MS;
 
 /**
  * Whether the native side wants to play, whatever it is doing: undefined when a status cannot
@@ -127,6 +136,8 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private mustReopen = false;
   /** iOS: an unloaded item's pause not yet told apart from a failure: when it came, its timer. */
   private unloadedPause: { at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** iOS: since when the statuses say it waits to play, outside a reconnect. */
+  private stalledSince: number | undefined;
   /** iOS: when the last error status came. */
   private lastErrorAt: number | undefined;
   /** Our own play or pause, until a status shows it: older statuses in flight say nothing new. */
@@ -287,6 +298,12 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       return;
     }
     if (status.didJustFinish) return this.streamEnded();
+    if (status.headphonesGone) {
+      // Between two attempts there was nothing to pause: the next must not start on the speaker.
+      if (this.wantsToPlay) this.pausedFromOutside();
+      return;
+    }
+    if (this.stalledTooLong(status)) return this.onLost('stalled');
     if (isUnloadedPause(status) && this.wantsToPlay && this.expecting !== 'paused') {
       const error = this.lastErrorAt;
       // The failure's own, after its error.
@@ -343,6 +360,25 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     // A stream that was being reopened has nothing to go on from.
     if (reconnecting) this.mustReopen = true;
     this.report(false, false);
+  }
+
+  /** iOS: the statuses have said "waiting to play" for too long outside a reconnect. */
+  private stalledTooLong(status: NativeStatus): boolean {
+    const waiting =
+      Platform.OS === 'ios' &&
+      this.wantsToPlay &&
+      !this.loop.reconnecting &&
+      status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
+    if (!waiting) {
+      this.stalledSince = undefined;
+      return false;
+    }
+    const now = Date.now();
+    this.stalledSince ??= now;
+    if (now - this.stalledSince < STALL_LIMIT_MS) return false;
+    this.stalledSince = undefined;
+    this.log.log('audio: the stream stalled');
+    return true;
   }
 
   /**

@@ -66,9 +66,16 @@ import path from 'node:path';
 import type { AudioStatus } from 'expo-audio';
 import { Platform } from 'react-native';
 
-const EXPO_AUDIO = path.join(__dirname, '../../../node_modules/expo-audio/android/src/main/java');
+const EXPO_AUDIO = path.join(__dirname, '../../../node_modules/expo-audio');
 const installedHas = (file: string, line: string) =>
-  readFileSync(path.join(EXPO_AUDIO, 'expo/modules/audio', file), 'utf8').includes(line);
+  readFileSync(
+    path.join(
+      EXPO_AUDIO,
+      file.endsWith('.swift') ? 'ios' : 'android/src/main/java/expo/modules/audio',
+      file,
+    ),
+    'utf8',
+  ).includes(line);
 
 /**
  * Which of the app's patch lines the installed expo-audio holds: the model follows the sources
@@ -90,6 +97,8 @@ export const INSTALLED_PATCH = {
     'AudioModule.kt',
     '.setLoadErrorHandlingPolicy(StreamLoadErrorPolicy())',
   ),
+  /** iOS AudioModule's route change tells every player that the headphones went. */
+  saysHeadphonesGone: installedHas('AudioModule.swift', '["headphonesGone": true]'),
 };
 
 type Os = 'android' | 'ios';
@@ -376,6 +385,14 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   /** Native time passed: the periodic status while playing (Android's update job). */
   tick(): void {
     if (device().os === 'android' && this.isPlaying) this.sendStatus();
+    // iOS AudioPlayer.swift:510-521: the periodic observer goes on while AVPlayer's rate is set,
+    // playing or waiting for a stalled stream; it is the only status a stall that never fails sends.
+    if (device().os === 'ios' && this.observing && this.playWhenReady) this.sendStatus();
+  }
+
+  /** A status with what the module adds to it (AudioPlayer.updateStatus(with:)). */
+  say(extra: Record<string, unknown>): void {
+    this.sendStatus(extra as Partial<AudioStatus>);
   }
 
   private load(then: () => void): void {
@@ -657,6 +674,9 @@ export class FakeExpoAudioDevice {
         // Android: ExoPlayer's becoming-noisy handling; iOS: the route change pauses what plays
         // and, with the app's patch, what waits to play. Whatever the state, playback is unwanted.
         for (const player of this.players) player.nativePause();
+        if (this.os === 'ios' && INSTALLED_PATCH.saysHeadphonesGone) {
+          for (const player of this.players) player.say({ headphonesGone: true });
+        }
         return;
       case 'call':
         if (this.os === 'android') {
