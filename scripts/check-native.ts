@@ -881,8 +881,8 @@ function checkExpoAudioPatch(): void {
 
 /**
  * The radio's own lines in the expo-audio patch (docs/native-patches.md): the swipe from recents,
- * the paced load errors, a call during a reconnect, the headphones gone between attempts. Each as
- * the patch writes it.
+ * the paced load errors, a call during a reconnect, the headphones gone between attempts, why a
+ * load was refused. Each as the patch writes it.
  */
 function checkRadioPatchLines(): void {
   const root = path.join(REPO, 'node_modules/expo-audio');
@@ -922,6 +922,16 @@ function checkRadioPatchLines(): void {
       'ios/AudioModule.swift',
       'registry.allPlayables.forEach { ($0 as? AudioPlayer)?.updateStatus(with: ["headphonesGone": true]) }',
       'every player told when the headphones go',
+    ],
+    [
+      `${kotlin}/AudioPlayer.kt`,
+      '"httpStatus" to (error.cause as? androidx.media3.datasource.HttpDataSource.InvalidResponseCodeException)?.responseCode',
+      'a refused load’s HTTP status in the error status',
+    ],
+    [
+      'ios/AudioPlayer.swift',
+      '"errorLogComment": self.ref.currentItem?.errorLog()?.events.last?.errorComment ?? ""',
+      'a failed item’s access-log error in the error status',
     ],
   ];
   const missing = lines

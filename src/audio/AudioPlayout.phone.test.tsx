@@ -657,3 +657,45 @@ describe('ios: a stall that never fails', () => {
     expect(shownFace()).toBe('audio-pause');
   });
 });
+
+describe('an expiring stream address', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: refused (403) while it plays, a reconnect asks for a new address, as a start does',
+    async (os) => {
+      const { native, http } = await playingPanel(os);
+      const renewed = 'https://live.test/radio/index.m3u8?signature=2';
+      http.respond(() => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url: renewed }),
+      }));
+      phone.expireAddress(STREAM);
+      await pass(5000);
+      expect(http.requests).toHaveLength(2);
+      expect(native.sources.at(-1)).toBe(renewed);
+      expect(native.isPlaying).toBe(true);
+      expect(shownFace()).toBe('audio-pause');
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    '%s: refused at a resume after a long outside pause, the play asks for a new address',
+    async (os) => {
+      const { native, http } = await playingPanel(os);
+      phone.outsidePause(os === 'android' ? 'notification' : 'lockScreen');
+      await pass(1000);
+      phone.refusedAddresses.add(STREAM);
+      const renewed = 'https://live.test/radio/index.m3u8?signature=3';
+      http.respond(() => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url: renewed }),
+      }));
+      fireEvent.press(screen.getByTestId('audio-play'));
+      await pass(5000);
+      expect(http.requests).toHaveLength(2);
+      expect(native.sources.at(-1)).toBe(renewed);
+      expect(native.isPlaying).toBe(true);
+    },
+  );
+});

@@ -40,6 +40,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // A stream lost for good ends the task like a failed start, so the start button returns.
     this.player.onGiveUp((error) => void this.fail(error, 'gaveUp'));
     this.player.onActivity((activity) => this.followPlayer(activity));
+    // A signed address that expired is asked for again, as at a start.
+    this.player.renewAddressWith(() =>
+      fetchStreamUrl(this.streamUrlEndpoint, this.streamApiKey, this.context),
+    );
   }
 
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {

@@ -53,7 +53,20 @@ const STATUS_INTERVAL_MS = 1000;
  * A status as the app's patched expo-audio sends it: Android says whether playback is wanted; iOS
  * says when the headphones went, to every player, paused or between attempts.
  */
-type NativeStatus = AudioStatus & { playWhenReady?: boolean; headphonesGone?: boolean };
+type NativeStatus = AudioStatus & {
+  playWhenReady?: boolean;
+  headphonesGone?: boolean;
+  /** Android: the HTTP status of a refused load. */
+  httpStatus?: number | null;
+  /** iOS: the item's last access-log error, "HTTP 403: Forbidden" for a refused address. */
+  errorLogComment?: string;
+};
+
+/** The stream refused the address itself (an expired signature), not the network. */
+function addressRefused(status: NativeStatus): boolean {
+  if (status.httpStatus === 401 || status.httpStatus === 403) return true;
+  return /\bHTTP 40[13]\b/.test(status.errorLogComment ?? '');
+}
 
 /**
  * iOS says nothing of a stall that never fails but its once-a-second status, waiting to play: one
@@ -136,6 +149,11 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private mustReopen = false;
   /** iOS: an unloaded item's pause not yet told apart from a failure: when it came, its timer. */
   private unloadedPause: { at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** The stream refused the address: the next attempt asks for a new one, from here. */
+  private refused = false;
+  private renewAddress: (() => Promise<string | undefined>) | undefined;
+  /** Counts attempts, so that a new address that comes late for its attempt is not used. */
+  private attemptId = 0;
   /** iOS: since when the statuses say it waits to play, outside a reconnect. */
   private stalledSince: number | undefined;
   /** iOS: when the last error status came. */
@@ -182,6 +200,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.live = this.player.currentStatus.isLive;
     this.reopenOnPlay = false;
     this.mustReopen = false;
+    this.refused = false;
     this.loop.recovered();
   }
 
@@ -225,6 +244,10 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 
   onGiveUp(listener: (error: Error) => void): void {
     this.loop.onGiveUp(listener);
+  }
+
+  renewAddressWith(source: () => Promise<string | undefined>): void {
+    this.renewAddress = source;
   }
 
   release(): void {
@@ -294,6 +317,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     }
     if (status.error) {
       this.lastErrorAt = Date.now();
+      if (addressRefused(status)) this.refused = true;
       this.onLost(status.error);
       return;
     }
@@ -445,10 +469,29 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 
   private tryAgain(): void {
     if (this.released || !this.url || !this.wantsToPlay) return;
-    const url = this.url;
     this.clearAttempt();
     this.attemptDeadline = Date.now() + LOAD_TIME_LIMIT_MS;
     this.attemptTimer = setTimeout(() => this.checkLimits(), LOAD_TIME_LIMIT_MS);
+    const renew = this.refused ? this.renewAddress : undefined;
+    if (!renew) return this.openAgain(this.url);
+    // The request is part of the attempt, within its time limit.
+    this.refused = false;
+    const attempt = this.attemptId;
+    const current = () => attempt === this.attemptId && !this.released && this.wantsToPlay;
+    renew().then(
+      (url) => {
+        if (!current()) return;
+        if (url === undefined) return this.attemptFailed('got no new stream address');
+        this.url = url;
+        this.openAgain(url);
+      },
+      (error: unknown) => {
+        if (current()) this.attemptFailed(`got no new stream address: ${String(error)}`);
+      },
+    );
+  }
+
+  private openAgain(url: string): void {
     const started = safely(this.log, 'reconnect', () => {
       this.player.replace({ uri: url });
       // Android keeps playback wanted across the error: the player plays once it has sound.
@@ -468,6 +511,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   }
 
   private clearAttempt(): void {
+    this.attemptId += 1;
     clearTimeout(this.attemptTimer);
     this.attemptTimer = undefined;
     this.attemptDeadline = undefined;

@@ -66,6 +66,9 @@ class WebStreamingPlayer implements StreamingPlayer {
   /** Our own play, until the element plays: the short wait at the live edge is not a stall. */
   private resuming = false;
   private readonly loop: ReconnectLoop;
+  /** The stream refused the address: the next attempt asks for a new one, from here. */
+  private refused = false;
+  private renewAddress: (() => Promise<string | undefined>) | undefined;
   private readonly reports = new ActivityReports();
   private readonly removeListeners: (() => void)[] = [];
   private released = false;
@@ -204,6 +207,10 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.loop.onGiveUp(listener);
   }
 
+  renewAddressWith(source: () => Promise<string | undefined>): void {
+    this.renewAddress = source;
+  }
+
   release(): void {
     this.released = true;
     this.loop.release();
@@ -270,7 +277,12 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.report(false, false);
   }
 
-  private onLost(Hls: typeof HlsJs, data: { type: ErrorData['type']; details: string }): void {
+  private onLost(
+    Hls: typeof HlsJs,
+    data: { type: ErrorData['type']; details: string; response?: { code?: number } },
+  ): void {
+    // An expired signed address: the next attempt asks for a new one.
+    if (data.response?.code === 401 || data.response?.code === 403) this.refused = true;
     const recoverable =
       data.type === Hls.ErrorTypes.NETWORK_ERROR || data.type === Hls.ErrorTypes.MEDIA_ERROR;
     if (!this.wantsToPlay && recoverable) {
@@ -290,6 +302,24 @@ class WebStreamingPlayer implements StreamingPlayer {
     const { url, Hls } = this;
     if (this.released || !url || !Hls || !this.wantsToPlay) return;
     this.report(true, true);
+    const renew = this.refused ? this.renewAddress : undefined;
+    if (renew) {
+      this.refused = false;
+      const failed = (details: string) =>
+        this.onLost(Hls, { type: Hls.ErrorTypes.NETWORK_ERROR, details });
+      renew().then(
+        (next) => {
+          if (this.released || !this.wantsToPlay) return;
+          if (next === undefined) return failed('got no new stream address');
+          this.url = next;
+          this.reconnect();
+        },
+        (error: unknown) => {
+          if (!this.released) failed(`got no new stream address: ${String(error)}`);
+        },
+      );
+      return;
+    }
     this.loadWithHls(Hls, url).then(
       () => {
         if (this.released || !this.wantsToPlay) return;

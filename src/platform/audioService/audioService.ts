@@ -139,6 +139,12 @@ export interface StreamingPlayer {
   onActivity(listener: (activity: PlayerActivity) => void): void;
   /** Called once if the player gives up on a loaded stream. */
   onGiveUp(listener: (error: Error) => void): void;
+  /**
+   * Where a new address comes from when the stream refuses the one the player has (401 or 403:
+   * a signed address that expired): its next attempt asks for one, as a start does, instead of
+   * trying the old one for the whole window. No address from it is a failed attempt.
+   */
+  renewAddressWith(source: () => Promise<string | undefined>): void;
 }
 
 /** What the task context offers the task: its own services, its player, and the base handlers. */

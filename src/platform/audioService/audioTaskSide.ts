@@ -40,6 +40,8 @@ export function startTaskSide(
     pause: () => (alive ? whileAlive(player.pause()) : never()),
     onActivity: (listener) => player.onActivity((activity) => alive && listener(activity)),
     onGiveUp: (listener) => player.onGiveUp((error) => alive && listener(error)),
+    renewAddressWith: (source) =>
+      player.renewAddressWith(() => (alive ? whileAlive(source()) : never())),
   });
 
   const context: AudioTaskContext = {

@@ -97,6 +97,11 @@ export const INSTALLED_PATCH = {
     'AudioModule.kt',
     '.setLoadErrorHandlingPolicy(StreamLoadErrorPolicy())',
   ),
+  /** A refused load's HTTP status in the error status (Android) or its access-log line (iOS). */
+  saysWhyRefused: {
+    android: installedHas('AudioPlayer.kt', '"httpStatus" to (error.cause as?'),
+    ios: installedHas('AudioPlayer.swift', '"errorLogComment": self.ref.currentItem?.errorLog()'),
+  },
   /** iOS AudioModule's route change tells every player that the headphones went. */
   saysHeadphonesGone: installedHas('AudioModule.swift', '["headphonesGone": true]'),
 };
@@ -123,6 +128,12 @@ function loadErrorRetriesMs(os: Os): number {
     (sum, cap) => sum + 500 + Math.floor(Math.random() * cap),
     0,
   );
+}
+
+/** What the status of a 403 says of it, where the patch makes it say anything. */
+function refusalDetail(os: Os): Record<string, unknown> {
+  if (!INSTALLED_PATCH.saysWhyRefused[os]) return {};
+  return os === 'android' ? { httpStatus: 403 } : { errorLogComment: 'HTTP 403: Forbidden' };
 }
 
 interface ExpoGlobal {
@@ -401,6 +412,12 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
       if (this.phase !== 'buffering' || device().streamHangs) return;
       // BaseAudioPlayer.kt:102-104: loading goes on, paused or not, and each change says so.
       if (device().os === 'android') this.sendStatus();
+      if (device().refusedAddresses.has(this.sources.at(-1) ?? '')) {
+        // The server answers 403 at once: not retried (4xx), an error status at once.
+        this.pending = () => this.fail('Forbidden', refusalDetail(device().os));
+        device().schedule(0, () => this.pending?.());
+        return;
+      }
       if (device().failsAtOnce) {
         this.pending = () => this.fail('Not a stream');
         device().schedule(loadErrorRetriesMs(device().os), () => this.pending?.());
@@ -443,7 +460,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     if (this.playWhenReady) this.playingChanged(true);
   }
 
-  private fail(message: string): void {
+  private fail(message: string, detail: Partial<Record<string, unknown>> = {}): void {
     const wasPlaying = this.isPlaying;
     this.hasError = true;
     this.itemReady = false;
@@ -457,11 +474,11 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
         if (this.observing && wanted) this.sendStatus();
       };
       if (device().pausedBeforeError) paused();
-      this.sendStatus({ error: message });
+      this.sendStatus({ error: message, ...detail });
       if (!device().pausedBeforeError) paused();
       return;
     }
-    this.sendStatus({ error: message });
+    this.sendStatus({ error: message, ...detail });
     this.sendStatus();
     if (wasPlaying) {
       this.playingChanged(false);
@@ -515,6 +532,8 @@ export class FakeExpoAudioDevice {
   /** iOS: a failed item's "paused" status comes before its error status (else after). */
   pausedBeforeError = false;
   streamUp = true;
+  /** Signed addresses that expired: the server refuses them (403). */
+  readonly refusedAddresses = new Set<string>();
   /** Every load fails at once, with no retry of the player's own unless the patch gives one. */
   failsAtOnce = false;
   /** The stream's server takes the connection and never answers: nothing loads, nothing fails. */
@@ -592,6 +611,12 @@ export class FakeExpoAudioDevice {
   /** The live stream ends on the server for every player. */
   endStream(): void {
     for (const player of this.players) player.endOfStream();
+  }
+
+  /** The signed address expires: its loads are refused, and a player on it stalls, then fails. */
+  expireAddress(url: string): void {
+    this.refusedAddresses.add(url);
+    for (const player of this.players) if (player.sources.at(-1) === url) player.stall();
   }
 
   loseStream(): void {
