@@ -882,7 +882,7 @@ function checkExpoAudioPatch(): void {
 /**
  * The radio's own lines in the expo-audio patch (docs/native-patches.md): the swipe from recents,
  * the paced load errors, a call during a reconnect, the headphones gone between attempts, why a
- * load was refused. Each as the patch writes it.
+ * load was refused, the clock that counts sleep. Each as the patch writes it.
  */
 function checkRadioPatchLines(): void {
   const root = path.join(REPO, 'node_modules/expo-audio');
@@ -932,6 +932,16 @@ function checkRadioPatchLines(): void {
       'ios/AudioPlayer.swift',
       '"errorLogComment": self.ref.currentItem?.errorLog()?.events.last?.errorComment ?? ""',
       'a failed item’s access-log error in the error status',
+    ],
+    [
+      `${kotlin}/AudioModule.kt`,
+      'Function("elapsedRealtimeMs") { android.os.SystemClock.elapsedRealtime().toDouble() }',
+      'Android’s clock that counts sleep (CLOCK_BOOTTIME)',
+    ],
+    [
+      'ios/AudioModule.swift',
+      'Function("elapsedRealtimeMs") { Double(clock_gettime_nsec_np(CLOCK_MONOTONIC)) / 1_000_000 }',
+      'iOS’s clock that counts sleep (CLOCK_MONOTONIC)',
     ],
   ];
   const missing = lines

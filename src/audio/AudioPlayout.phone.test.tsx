@@ -344,7 +344,7 @@ describe('a lost stream', () => {
       expect(service.running).toBe(true);
       expect(shownFace()).toBe('audio-ring');
       // The window is over at 60 s; the give-up comes with the first failure after it.
-      await pass(45_000);
+      await pass(60_000);
       expect(service.running).toBe(false);
       expect(shownFace()).toBe('audio-start');
       expect(log.lines.at(-1)).toMatch(/^An error occured Error: Stream lost: /);
@@ -637,8 +637,8 @@ describe('ios: a stall that never fails', () => {
     phone.loseStream();
     await pass(14_000);
     expect(native.sources).toEqual([STREAM]);
-    // Counted from its first status that says it waits, within the second.
-    await pass(3000);
+    // Counted from its first status that says it waits, within the second; then the first wait.
+    await pass(4000);
     expect(native.sources).toEqual([STREAM, STREAM]);
     expect(shownFace()).toBe('audio-ring');
     await pass(120_000);
@@ -698,4 +698,26 @@ describe('an expiring stream address', () => {
       expect(native.isPlaying).toBe(true);
     },
   );
+});
+
+describe('a phone clock corrected during a reconnect', () => {
+  it.each<['android' | 'ios', number]>([
+    ['android', 60 * 60_000],
+    ['ios', 60 * 60_000],
+    ['android', -60 * 60_000],
+  ])('%s: a jump of %i ms changes nothing of the window', async (os, jumpMs) => {
+    const { service } = await playingPanel(os, {
+      ...testSettings,
+      audioReconnectWindowSeconds: 120,
+    });
+    phone.loseStream();
+    await pass(10_000);
+    jest.setSystemTime(Date.now() + jumpMs);
+    await pass(60_000);
+    expect(service.running).toBe(true);
+    expect(shownFace()).toBe('audio-ring');
+    // Given up at the window's end, counted on the clock that never jumps.
+    await pass(150_000);
+    expect(service.running).toBe(false);
+  });
 });

@@ -6,6 +6,7 @@ import {
   setAudioModeAsync,
   setIsAudioActiveAsync,
 } from 'expo-audio';
+import { requireNativeModule } from 'expo';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import {
@@ -36,7 +37,7 @@ const backgroundMode = (): Partial<AudioMode> => ({
   shouldRouteThroughEarpiece: false,
 });
 
-/** A source that has not loaded by then, on the wall clock, counts as one that cannot load. */
+/** A source that has not loaded by then counts as one that cannot load. */
 const LOAD_TIME_LIMIT_MS = 15_000;
 
 /**
@@ -108,6 +109,18 @@ function isUnloadedPause(status: NativeStatus): boolean {
   );
 }
 
+/**
+ * The clock the reconnect window is counted on: it never jumps (a clock corrected by the network,
+ * by hand, a time-zone trip) and counts the time the phone sleeps. The patch's elapsedRealtimeMs:
+ * Android's SystemClock.elapsedRealtime (CLOCK_BOOTTIME), iOS's CLOCK_MONOTONIC (Darwin's counts
+ * sleep, unlike mach_absolute_time and performance.now). The wall clock where it is missing.
+ */
+function sleepCountingClock(): () => number {
+  const native = requireNativeModule<{ elapsedRealtimeMs?: () => number }>('ExpoAudio');
+  const elapsed = native.elapsedRealtimeMs;
+  return typeof elapsed === 'function' ? () => elapsed.call(native) : Date.now;
+}
+
 /** Calls into the player from a timer or an event: what fails there must not end the app. */
 function safely(log: DebugLog, what: string, call: () => void): boolean {
   try {
@@ -132,9 +145,9 @@ function safely(log: DebugLog, what: string, call: () => void): boolean {
  * it starts a waiting attempt at once, and from then on the player's own events drive them (each
  * failed attempt ends in an error status after the player's own retries, spaced by the patch's
  * load-error policy). iOS runs JS timers while the audio session is active: the waits hold in
- * every state. A return to the app or the network coming back tries at once. Time limits are
- * counted on the wall clock, and a limit passed while timers were held ends its wait on the next
- * event. On Android an attempt only gives the player its source again: playback is still wanted
+ * every state. A return to the app or the network coming back tries at once. Time limits and
+ * the window are counted on a clock that counts sleep and never jumps, and a limit passed while
+ * timers were held ends its wait on the next event. On Android an attempt only gives the player its source again: playback is still wanted
  * there, so the player plays as soon as there is sound, and the audio focus, kept through the
  * outage, is asked for again only then if it was given back.
  */
@@ -169,6 +182,8 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private readonly reports = new ActivityReports();
   private readonly subscriptions: { remove(): void }[];
   private released = false;
+  /** Every time limit and the window, on the clock that counts sleep and never jumps. */
+  private readonly now = sleepCountingClock();
 
   constructor(
     private readonly player: AudioPlayer,
@@ -176,8 +191,10 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     reconnectWindowMs: number,
     connectivity: Connectivity,
   ) {
-    this.loop = new ReconnectLoop(reconnectWindowMs, { capMs: PHONE_RECONNECT_CAP_MS }, () =>
-      this.tryAgain(),
+    this.loop = new ReconnectLoop(
+      reconnectWindowMs,
+      { capMs: PHONE_RECONNECT_CAP_MS, now: this.now },
+      () => this.tryAgain(),
     );
     this.subscriptions = [
       player.addListener('playbackStatusUpdate', (status) => this.onStatus(status)),
@@ -273,7 +290,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
         reject(error);
       };
       const timer = setTimeout(() => fail(loadTimeout()), LOAD_TIME_LIMIT_MS);
-      this.loading = { deadline: Date.now() + LOAD_TIME_LIMIT_MS, fail };
+      this.loading = { deadline: this.now() + LOAD_TIME_LIMIT_MS, fail };
       const subscription = this.player.addListener('playbackStatusUpdate', (status) => {
         if (status.error) {
           fail(new Error(`Cannot load the stream: ${status.error}`));
@@ -294,7 +311,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 
   /** Ends a wait whose wall-clock limit has passed while its timer was held. */
   private checkLimits(): boolean {
-    const now = Date.now();
+    const now = this.now();
     if (this.loading && now >= this.loading.deadline) {
       this.loading.fail(loadTimeout());
       return true;
@@ -310,13 +327,13 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     if (this.released || !this.url) return;
     if (this.checkLimits()) return;
     if (this.unloadedPause) {
-      const age = Date.now() - this.unloadedPause.at;
+      const age = this.now() - this.unloadedPause.at;
       if (age >= FAILURE_PAUSE_MS) this.settleUnloadedPause('late');
       // An error joins it (a failure), or it plays again: no pause of the listener's.
       else if (status.error || nativeWish(status) === true) this.settleUnloadedPause('failure');
     }
     if (status.error) {
-      this.lastErrorAt = Date.now();
+      this.lastErrorAt = this.now();
       if (addressRefused(status)) this.refused = true;
       this.onLost(status.error);
       return;
@@ -331,9 +348,9 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     if (isUnloadedPause(status) && this.wantsToPlay && this.expecting !== 'paused') {
       const error = this.lastErrorAt;
       // The failure's own, after its error.
-      if (error !== undefined && Date.now() - error < FAILURE_PAUSE_MS) return;
+      if (error !== undefined && this.now() - error < FAILURE_PAUSE_MS) return;
       const timer = setTimeout(() => this.settleUnloadedPause('late'), FAILURE_PAUSE_MS);
-      this.unloadedPause = { at: Date.now(), timer };
+      this.unloadedPause = { at: this.now(), timer };
       return;
     }
     const wish = nativeWish(status);
@@ -369,7 +386,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     if (!pending) return;
     clearTimeout(pending.timer);
     this.unloadedPause = undefined;
-    if (how === 'late' && Date.now() - pending.at >= FAILURE_PAUSE_MS && this.wantsToPlay) {
+    if (how === 'late' && this.wantsToPlay) {
       this.pausedFromOutside();
     }
   }
@@ -379,7 +396,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     const reconnecting = this.loop.reconnecting;
     this.wantsToPlay = false;
     this.stopReconnecting();
-    this.pausedFromOutsideAt = Date.now();
+    this.pausedFromOutsideAt = this.now();
     this.reopenOnPlay = this.live;
     // A stream that was being reopened has nothing to go on from.
     if (reconnecting) this.mustReopen = true;
@@ -397,7 +414,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       this.stalledSince = undefined;
       return false;
     }
-    const now = Date.now();
+    const now = this.now();
     this.stalledSince ??= now;
     if (now - this.stalledSince < STALL_LIMIT_MS) return false;
     this.stalledSince = undefined;
@@ -413,7 +430,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private streamEnded(): void {
     const pausedAt = this.pausedFromOutsideAt;
     const pausedByTheEnd =
-      Platform.OS === 'ios' && pausedAt !== undefined && Date.now() - pausedAt < FAILURE_PAUSE_MS;
+      Platform.OS === 'ios' && pausedAt !== undefined && this.now() - pausedAt < FAILURE_PAUSE_MS;
     if (!this.wantsToPlay && !pausedByTheEnd) {
       this.mustReopen = true;
       return;
@@ -428,7 +445,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private playedFromOutside(): void {
     this.wantsToPlay = true;
     const pausedAt = this.pausedFromOutsideAt;
-    const shortPause = pausedAt !== undefined && Date.now() - pausedAt < SHORT_PAUSE_MS;
+    const shortPause = pausedAt !== undefined && this.now() - pausedAt < SHORT_PAUSE_MS;
     this.pausedFromOutsideAt = undefined;
     if (this.mustReopen || (this.reopenOnPlay && !shortPause)) {
       // Until the new source plays, its statuses say paused (iOS pauses to replace).
@@ -470,8 +487,8 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private tryAgain(): void {
     if (this.released || !this.url || !this.wantsToPlay) return;
     this.clearAttempt();
-    this.attemptDeadline = Date.now() + LOAD_TIME_LIMIT_MS;
-    this.attemptTimer = setTimeout(() => this.checkLimits(), LOAD_TIME_LIMIT_MS);
+    this.attemptDeadline = this.now() + LOAD_TIME_LIMIT_MS;
+    this.armAttemptTimer(LOAD_TIME_LIMIT_MS);
     const renew = this.refused ? this.renewAddress : undefined;
     if (!renew) return this.openAgain(this.url);
     // The request is part of the attempt, within its time limit.
@@ -489,6 +506,15 @@ class ExpoStreamingPlayer implements StreamingPlayer {
         if (current()) this.attemptFailed(`got no new stream address: ${String(error)}`);
       },
     );
+  }
+
+  /** The attempt's own timer, armed again if it comes before its limit on the limits' clock. */
+  private armAttemptTimer(delayMs: number): void {
+    this.attemptTimer = setTimeout(() => {
+      const deadline = this.attemptDeadline;
+      if (deadline === undefined || this.checkLimits()) return;
+      this.armAttemptTimer(Math.max(1, deadline - this.now()));
+    }, delayMs);
   }
 
   private openAgain(url: string): void {

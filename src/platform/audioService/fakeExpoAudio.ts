@@ -560,6 +560,11 @@ export class FakeExpoAudioDevice {
     }
   }
 
+  /** Native time so far (CLOCK_BOOTTIME, CLOCK_MONOTONIC): through sleep, never corrected. */
+  get nativeNow(): number {
+    return this.now;
+  }
+
   schedule(delayMs: number, run: () => void): void {
     this.timers.push({ at: this.now + delayMs, run });
   }
@@ -812,6 +817,10 @@ expoGlobal.expo.modules.ExpoAudio = {
   AudioRecorder: FakeNativeRecorder,
   async setAudioModeAsync(mode: { interruptionMode?: string }) {
     device().audioModes.push(mode);
+  },
+  /** The patch's clock: native time, which counts sleep and never jumps. */
+  elapsedRealtimeMs() {
+    return device().nativeNow;
   },
   async setIsAudioActiveAsync(active: boolean) {
     const phone = device();
