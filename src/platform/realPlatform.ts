@@ -29,7 +29,7 @@ export function createRealPlatform(settings: Settings): Platform {
   // Made first: its global error handler is in place before anything else can fail.
   const crashReports = createCrashReports(lasting, boundedLog(debugLog, lasting));
   const log = boundedLog(reportingLog(debugLog, crashReports), lasting);
-  const connectivity = createConnectivity({ reachabilityUrl: settings.siteUrl });
+  const connectivity = createConnectivity({ reachabilityUrl: settings.reachabilityUrl });
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
   return {
     log,
