@@ -885,8 +885,9 @@ function checkExpoAudioPatch(): void {
  * load was refused, the clock that counts sleep. Each as the patch writes it.
  */
 function checkRadioPatchLines(): void {
-  const root = path.join(REPO, 'node_modules/expo-audio');
-  const kotlin = 'android/src/main/java/expo/modules/audio';
+  const root = path.join(REPO, 'node_modules');
+  const kotlin = 'expo-audio/android/src/main/java/expo/modules/audio';
+  const webView = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
   const lines: [file: string, line: string, what: string][] = [
     [
       `${kotlin}/service/AudioControlsService.kt`,
@@ -919,7 +920,7 @@ function checkRadioPatchLines(): void {
       'a transient focus loss pauses a player waiting for its stream',
     ],
     [
-      'ios/AudioModule.swift',
+      'expo-audio/ios/AudioModule.swift',
       'registry.allPlayables.forEach { ($0 as? AudioPlayer)?.updateStatus(with: ["headphonesGone": true]) }',
       'every player told when the headphones go',
     ],
@@ -929,7 +930,7 @@ function checkRadioPatchLines(): void {
       'a refused load’s HTTP status in the error status',
     ],
     [
-      'ios/AudioPlayer.swift',
+      'expo-audio/ios/AudioPlayer.swift',
       '"errorLogComment": self.ref.currentItem?.errorLog()?.events.last?.errorComment ?? ""',
       'a failed item’s access-log error in the error status',
     ],
@@ -939,16 +940,26 @@ function checkRadioPatchLines(): void {
       'Android’s clock that counts sleep (CLOCK_BOOTTIME)',
     ],
     [
-      'ios/AudioModule.swift',
+      'expo-audio/ios/AudioModule.swift',
       'Function("elapsedRealtimeMs") { Double(clock_gettime_nsec_np(CLOCK_MONOTONIC)) / 1_000_000 }',
       'iOS’s clock that counts sleep (CLOCK_MONOTONIC)',
+    ],
+    [
+      `${webView}/RNCWebView.java`,
+      'onPause();\n        pauseTimers();',
+      'Android web views paused, timers included, away from the foreground',
+    ],
+    [
+      `${webView}/RNCWebView.java`,
+      'onResume();\n        resumeTimers();',
+      'Android web views running again in the foreground',
     ],
   ];
   const missing = lines
     .filter(([file, line]) => !fs.readFileSync(path.join(root, file), 'utf8').includes(line))
     .map(([file, , what]) => `${what} (${file})`);
   check(
-    'expo-audio holds the radio’s service, load-error, focus and route lines',
+    'expo-audio and react-native-webview hold the radio’s patch lines',
     missing.length > 0 && `missing: ${missing.join('; ')}`,
   );
 }
