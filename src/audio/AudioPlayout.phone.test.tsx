@@ -628,17 +628,18 @@ describe('the end of the live stream', () => {
 });
 
 describe('ios: a stall that never fails', () => {
-  it('is a lost stream after 15 s of waiting: reconnected, and given up at the window', async () => {
+  it('is a lost stream within 20 s of waiting: reconnected, and given up at the window', async () => {
     const { service, native } = await playingPanel('ios', {
       ...testSettings,
       audioReconnectWindowSeconds: 60,
     });
     phone.streamHangs = true;
     phone.loseStream();
-    await pass(14_000);
+    await pass(9000);
     expect(native.sources).toEqual([STREAM]);
-    // Counted from its first status that says it waits, within the second; then the first wait.
-    await pass(4000);
+    // Counted from its first status that says it waits; seen at a status (every 5 s); then the
+    // first wait.
+    await pass(13_000);
     expect(native.sources).toEqual([STREAM, STREAM]);
     expect(shownFace()).toBe('audio-ring');
     await pass(120_000);

@@ -138,7 +138,7 @@ describe('expo-audio background service', () => {
     },
   );
 
-  it('keeps one expo-audio player for the process, with a status a second', async () => {
+  it('keeps one expo-audio player for the process, with a status every 5 s', async () => {
     const { start, core } = await startService();
     const first = await start();
     await core.service.stop();
@@ -146,7 +146,7 @@ describe('expo-audio background service', () => {
     const second = await start();
     expect(second.player).not.toBe(first.player);
     expect(phone.players).toHaveLength(1);
-    expect(phone.players[0]!.updateInterval).toBe(1000);
+    expect(phone.players[0]!.updateInterval).toBe(5000);
   });
 
   it('set URL replaces the source and completes once it has loaded', async () => {

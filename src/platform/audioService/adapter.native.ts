@@ -47,8 +47,14 @@ const LOAD_TIME_LIMIT_MS = 15_000;
  */
 const SHORT_PAUSE_MS = 30_000;
 
-// Nothing here reads the position: one status a second is plenty (expo-audio's default is two).
-const STATUS_INTERVAL_MS = 1000;
+/**
+ * The players' periodic status. Each one wakes JS and, on iOS, rewrites the lock screen's info, for
+ * hours while the radio plays; nothing here reads the position, and every change of state comes as
+ * an event of its own. expo-audio takes the interval only when the player is made (the process's
+ * one player: it cannot be slowed down once playing steadily), so it is slow throughout. What
+ * relies on it: iOS's stall check (a stall sends nothing else) notices within one interval more.
+ */
+const STATUS_INTERVAL_MS = 5000;
 
 /**
  * A status as the app's patched expo-audio sends it: Android says whether playback is wanted; iOS
@@ -70,10 +76,11 @@ function addressRefused(status: NativeStatus): boolean {
 }
 
 /**
- * iOS says nothing of a stall that never fails but its once-a-second status, waiting to play: one
- * that waits this long counts as a lost stream.
+ * iOS says nothing of a stall that never fails but its periodic status, waiting to play: one that
+ * has waited this long, counted from the first such status, is a lost stream (noticed at the next
+ * status after it: within 20 s of the stall).
  */
-const STALL_LIMIT_MS = LOAD_TIME_LIMIT_MS;
+const STALL_LIMIT_MS = 10_000;
 
 /**
  * Whether the native side wants to play, whatever it is doing: undefined when a status cannot
