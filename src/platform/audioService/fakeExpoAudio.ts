@@ -255,13 +255,15 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
       this.pending = undefined;
       const wanted = this.playWhenReady;
       this.playWhenReady = false;
-      // AudioPlayer.kt:110-113: paused and cleared, ExoPlayer ends its (empty) playlist.
-      this.phase = device().os === 'android' ? 'ended' : 'idle';
+      // AudioPlayer.kt:110-113: paused and cleared; a prepared ExoPlayer ends its (empty)
+      // playlist, which is a "just finished" (the previous state was set to idle, :111).
+      const ends = device().os === 'android' && this.phase !== 'idle';
+      this.phase = ends ? 'ended' : 'idle';
       this.hasError = false;
       if (device().os === 'android') {
         if (wasPlaying) this.playingChanged(false);
         if (wanted) this.sendStatus();
-        this.sendStatus();
+        this.sendStatus(ends ? { didJustFinish: true, playing: false } : {});
         device().releaseFocusIfUnused();
       } else if (wasPlaying) {
         this.sendStatus();
