@@ -52,9 +52,12 @@ function addressProblem(value: string): string | undefined {
 }
 
 function addressProblems({ variables, settings }: BuildInputs): string[] {
-  return (['siteUrl', 'streamUrlEndpoint', 'vimeoSiteUrl'] as const).flatMap((setting) => {
+  const addresses = ['siteUrl', 'streamUrlEndpoint', 'vimeoSiteUrl', 'reachabilityUrl'] as const;
+  return addresses.flatMap((setting) => {
     // The value as given: the read trims nothing but a trailing "/", and URL would drop tabs.
     const value = variables[variableOf(setting)] ?? settings[setting] ?? '';
+    // The reachability address is optional: empty is the site's.
+    if (setting === 'reachabilityUrl' && value === '') return [];
     const why = addressProblem(value);
     return why ? [`${variableOf(setting)} is ${JSON.stringify(value)}: ${why}`] : [];
   });

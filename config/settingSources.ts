@@ -1,6 +1,8 @@
 /** Environment variable for each setting, with the default that points at the local stack. */
 export const SETTING_SOURCES = {
   siteUrl: ['EXPO_PUBLIC_SITE_URL', 'http://127.0.0.1:8780/site'],
+  // Where iOS asks whether the internet is reachable: a cheap static address; empty is the site.
+  reachabilityUrl: ['EXPO_PUBLIC_REACHABILITY_URL', ''],
   twitterHost: ['EXPO_PUBLIC_TWITTER_HOST', 'twitter.com'],
   attributionAppToken: ['EXPO_PUBLIC_ATTRIBUTION_APP_TOKEN', 'yondra0local'],
   streamUrlEndpoint: [

@@ -37,6 +37,7 @@ import {
 } from './native/dependencies';
 import { checkEventNotices } from './native/eventNotices';
 import { checkIos } from './native/ios';
+import { checkRadioPatchLines } from './native/radioPatch';
 import {
   checkRefusedConfigs,
   easLinkCheck,
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
     checkPatchesBuiltFromSource(work);
     checkHermes();
     checkExpoAudioPatch();
+    checkRadioPatchLines();
     checkAutolinking(work);
     checkFirebaseJson();
     const art = templateArt(work);

@@ -341,7 +341,7 @@ describe('the config read', () => {
     expect(outcomeOf(env)).toEqual({ refusedAt: where, message: expect.stringMatching(message) });
   });
 
-  // Addresses no listener's phone can use, for each of the three, in preview and production.
+  // Addresses no listener's phone can use, for each of the four, in preview and production.
   it.each<[string, RegExp]>([
     ['https://radio.local', /radio\.local is a name only a local network resolves/],
     ['https://radio.lan/site', /a name only a local network resolves/],
@@ -382,6 +382,7 @@ describe('the config read', () => {
       'EXPO_PUBLIC_SITE_URL',
       'EXPO_PUBLIC_STREAM_URL_ENDPOINT',
       'EXPO_PUBLIC_VIMEO_SITE_URL',
+      'EXPO_PUBLIC_REACHABILITY_URL',
     ]) {
       const outcome = outcomeOf({ ...RELEASE, [variable]: url });
       expect(outcome).toEqual({

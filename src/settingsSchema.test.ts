@@ -23,6 +23,22 @@ describe('settings', () => {
     expect(settings.firestoreEmulator).toBe('127.0.0.1:8784');
   });
 
+  it('asks the site whether the internet is reachable unless a reachability address is set', () => {
+    const env = { EXPO_PUBLIC_SITE_URL: 'https://radio.example' };
+    expect(validateSettings(readSettingsFromEnv(env)).reachabilityUrl).toBe(
+      'https://radio.example',
+    );
+    const set = { ...env, EXPO_PUBLIC_REACHABILITY_URL: 'https://static.radio.example/ping.txt' };
+    expect(validateSettings(readSettingsFromEnv(set)).reachabilityUrl).toBe(
+      'https://static.radio.example/ping.txt',
+    );
+    expect(() =>
+      validateSettings(
+        readSettingsFromEnv({ ...env, EXPO_PUBLIC_REACHABILITY_URL: 'http://x.example' }),
+      ),
+    ).toThrow(/reachabilityUrl \(EXPO_PUBLIC_REACHABILITY_URL\) must be an https address/);
+  });
+
   it.each([
     ['EXPO_PUBLIC_SITE_URL', 'http://radio.example', /must be an https address/],
     ['EXPO_PUBLIC_SITE_URL', 'https://radio.example/', /must not end with/],

@@ -11,6 +11,8 @@ export { isLoopbackHost } from '../config/hosts';
  */
 export interface Settings {
   siteUrl: string;
+  /** Asked on iOS whether the internet is reachable (any answer says it is); the site by default. */
+  reachabilityUrl: string;
   twitterHost: string;
   attributionAppToken: string;
   streamUrlEndpoint: string;
@@ -94,6 +96,9 @@ export function validateSettings(raw: RawSettings): Settings {
   const authEmulator = emulatorSetting(raw, 'authEmulator');
   return {
     siteUrl: secureAddress(raw, 'siteUrl'),
+    reachabilityUrl: raw.reachabilityUrl
+      ? secureAddress(raw, 'reachabilityUrl')
+      : secureAddress(raw, 'siteUrl'),
     twitterHost: matching(raw, 'twitterHost', /^[A-Za-z0-9.-]+$/, 'a host name'),
     attributionAppToken: matching(
       raw,

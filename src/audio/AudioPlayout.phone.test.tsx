@@ -1,8 +1,8 @@
 /**
  * The panel on a phone: the real audio task and expo-audio adapter over a model of expo-audio's
- * native side, with the phone's time. Native timers always run; JS timers run only while the app
- * is active, as React Native on Android holds them while the activity is paused, on a clock that
- * stops in deep sleep.
+ * native side, with the phone's time. Native timers always run; on Android JS timers run only
+ * while the app is active, as React Native holds them while the activity is paused, on a clock
+ * that stops in deep sleep; on iOS they run while the audio session keeps the app running.
  */
 // First: it puts expo-audio's native side in place before anything imports expo-audio.
 import {
@@ -48,7 +48,7 @@ async function pass(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= step) {
     const now = Math.min(step, left);
     act(() => phone.elapse(now));
-    if (appState === 'active') {
+    if (appState === 'active' || phone.os === 'ios') {
       await act(() => jest.advanceTimersByTimeAsync(now));
     } else {
       // The wall clock moves on; held timers keep what they had left to wait.
@@ -94,11 +94,16 @@ async function playingPanel(os: 'android' | 'ios', settings = testSettings) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // Reconnect waits drawn near their bounds: 0.95, 1.9, 3.8 s and on, doubling to the cap.
+  jest.spyOn(Math, 'random').mockReturnValue(0.95);
   jest.mocked(AppState.addEventListener).mockClear();
   appState = 'active';
   Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** Every face the panel shows from now on, in order, without repeats. */
 function recordFaces(): FaceId[] {
@@ -240,17 +245,22 @@ describe('an outside pause while the ring shows ends the wish to play', () => {
     ['android', 'headphonesUnplugged', 'stalled', 'background'],
     ['android', 'focusLoss', 'stalled', 'background'],
     ['ios', 'lockScreen', 'stalled', 'active'],
-    ['ios', 'lockScreen', 'waiting', 'background'],
+    // Waiting, iOS has nothing to pause: the failed item stopped AVPlayer, the lock screen shows play.
+    ['ios', 'lockScreen', 'stalled', 'background'],
     ['ios', 'lockScreen', 'attempting', 'active'],
     ['ios', 'headphonesUnplugged', 'attempting', 'background'],
     ['ios', 'headphonesUnplugged', 'stalled', 'active'],
+    // Between two attempts nothing plays or waits: the patch's route-change status says it.
+    ['ios', 'headphonesUnplugged', 'waiting', 'active'],
+    ['ios', 'headphonesUnplugged', 'waiting', 'background'],
   ])('%s: paused by %s while %s, app %s', async (os, pausedBy, phase, app) => {
     const { native, service } = await playingPanel(os);
     await intoOutage(phase);
     if (app !== 'active') moveApp(app);
     const focusAsked = phone.focusRequests.length;
     phone.outsidePause(pausedBy);
-    await pass(100);
+    // iOS tells the pause of an item still loading from a failure's in half a second.
+    await pass(os === 'ios' ? 1000 : 100);
     // Published at once; the panel draws it when the app's timers run.
     expect(service.playbackState.peek()?.value).toMatchObject({
       playing: false,
@@ -297,7 +307,7 @@ describe('an outside pause while the ring shows ends the wish to play', () => {
 
 describe('a lost stream', () => {
   it.each(['android', 'ios'] as const)(
-    '%s: shows the ring while it reconnects, and plays within seconds of its return',
+    '%s: shows the ring while it reconnects, and plays at the next attempt after its return',
     async (os) => {
       const { native, service } = await playingPanel(os);
       phone.loseStream();
@@ -307,7 +317,8 @@ describe('a lost stream', () => {
       expect(native.sources.length).toBeGreaterThan(3);
 
       phone.restoreStream();
-      await pass(6000);
+      // The next attempt: 20 s into the outage its wait is drawn from up to 8 s.
+      await pass(10_000);
       expect(native.isPlaying).toBe(true);
       expect(shownFace()).toBe('audio-pause');
     },
@@ -332,7 +343,8 @@ describe('a lost stream', () => {
       await pass(46_500);
       expect(service.running).toBe(true);
       expect(shownFace()).toBe('audio-ring');
-      await pass(30_000);
+      // The window is over at 60 s; the give-up comes with the first failure after it.
+      await pass(60_000);
       expect(service.running).toBe(false);
       expect(shownFace()).toBe('audio-start');
       expect(log.lines.at(-1)).toMatch(/^An error occured Error: Stream lost: /);
@@ -369,10 +381,12 @@ describe('a lost stream', () => {
       const attempts = native.sources.length;
       moveApp('background');
       await pass(60_000);
-      // ...which the background holds: leaving started it, and the player's events the rest.
-      expect(native.sources.length).toBeGreaterThan(attempts + 5);
+      // ...which the background holds on Android: leaving started it, and the player's events the
+      // rest; iOS runs its timers meanwhile, the waits growing.
+      expect(native.sources.length).toBeGreaterThan(attempts + (os === 'android' ? 5 : 3));
       phone.restoreStream();
-      await pass(8000);
+      // iOS: at the end of the wait it is in, a minute into the outage up to 30 s.
+      await pass(os === 'android' ? 8000 : 35_000);
       expect(native.isPlaying).toBe(true);
       moveApp('active');
       await pass(100);
@@ -441,4 +455,270 @@ describe('a start left in the middle', () => {
       expect(service.running).toBe(false);
     },
   );
+});
+
+describe('what the phones say that is not what it seems', () => {
+  it.each([true, false])(
+    'ios: a failure whose "paused" status comes first (%s) is a lost stream, not a pause',
+    async (pausedFirst) => {
+      const { native, service } = await playingPanel('ios');
+      phone.pausedBeforeError = pausedFirst;
+      phone.loseStream();
+      await pass(5000);
+      expect(shownFace()).toBe('audio-ring');
+      phone.restoreStream();
+      await pass(8000);
+      expect(native.isPlaying).toBe(true);
+      expect(shownFace()).toBe('audio-pause');
+      expect(service.running).toBe(true);
+    },
+  );
+
+  it.each<['android' | 'ios', 'panel' | 'notification']>([
+    ['ios', 'panel'],
+    ['android', 'panel'],
+    ['android', 'notification'],
+  ])('%s: paused by the %s, a player that still says buffering shows no ring', async (os, by) => {
+    const { native } = await playingPanel(os);
+    // Android: paused from outside in the middle of a rebuffer; ExoPlayer loads on meanwhile.
+    if (by === 'notification') {
+      phone.loseStream();
+      await pass(500);
+    }
+    const faces = recordFaces();
+    if (by === 'panel') fireEvent.press(screen.getByTestId('audio-pause'));
+    else phone.outsidePause('notification');
+    await watch(2000);
+    expect(native.currentStatus.isBuffering).toBe(by === 'notification' || os === 'ios');
+    // The ring of the rebuffer, then the pause for good.
+    expect(faces).toEqual([by === 'panel' ? 'audio-pause' : 'audio-ring', 'audio-play']);
+  });
+});
+
+describe('the Android service', () => {
+  it('is in the foreground from the press on, even when the phone is locked before the stream', async () => {
+    const { http, service } = await playingPanel('android');
+    await act(() => service.stop());
+    await pass(100);
+    expect(phone.service).toBe('none');
+    // A slow network: the stream's address takes seconds.
+    let answer: (() => void) | undefined;
+    http.respond(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              status: 200,
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ url: STREAM }),
+            });
+        }),
+    );
+    fireEvent.press(screen.getByTestId('audio-start'));
+    await pass(100);
+    // Locked: the activity leaves the foreground, where Android 12+ refuses a foreground start.
+    phone.appVisible = false;
+    moveApp('background');
+    await pass(3000);
+    answer!();
+    await pass(1000);
+    expect(phone.players[0]!.isPlaying).toBe(true);
+    expect(phone.service).toBe('foreground');
+    expect(phone.lockScreenCalls.at(-1)).toMatchObject({ active: true });
+  });
+});
+
+describe('android: swiped away from recents', () => {
+  it('keeps the service while the radio plays, or reconnects', async () => {
+    const { native } = await playingPanel('android');
+    phone.swipeAway();
+    moveApp('background');
+    await pass(1000);
+    expect(phone.service).toBe('foreground');
+    expect(native.isPlaying).toBe(true);
+    phone.loseStream();
+    await pass(5000);
+    phone.swipeAway();
+    expect(phone.service).toBe('foreground');
+  });
+
+  it('paused, stops the service and leaves the radio paused, to be started again', async () => {
+    const { native } = await playingPanel('android');
+    fireEvent.press(screen.getByTestId('audio-pause'));
+    await pass(500);
+    phone.swipeAway();
+    moveApp('background');
+    await pass(1000);
+    expect(phone.service).toBe('none');
+    expect(native.isPlaying).toBe(false);
+  });
+});
+
+describe('android: a call that starts during a reconnect', () => {
+  it('keeps the radio quiet over the call and brings it back after', async () => {
+    const { native } = await playingPanel('android');
+    phone.loseStream();
+    await pass(500);
+    phone.outsidePause('call');
+    phone.restoreStream();
+    await pass(10_000);
+    expect(native.isPlaying).toBe(false);
+    phone.outsidePlay('callEnded');
+    await pass(3000);
+    expect(native.isPlaying).toBe(true);
+    expect(shownFace()).toBe('audio-pause');
+  });
+});
+
+describe('failures that come at once', () => {
+  it.each<['android' | 'ios', AppStateStatus]>([
+    ['android', 'background'],
+    ['ios', 'background'],
+    ['ios', 'active'],
+    ['android', 'active'],
+  ])(
+    '%s (app %s): a captive portal or no network is tried at paced waits, not in a storm',
+    async (os, app) => {
+      const { native } = await playingPanel(os);
+      if (app !== 'active') moveApp(app);
+      phone.failsAtOnce = true;
+      phone.loseStream();
+      const before = native.sources.length;
+      await pass(5 * 60_000);
+      // Waits doubling from 1 s to a minute: about a dozen attempts in five minutes.
+      expect(native.sources.length - before).toBeLessThan(16);
+      expect(native.sources.length - before).toBeGreaterThan(2);
+      if (app === 'active') expect(shownFace()).toBe('audio-ring');
+    },
+  );
+});
+
+describe('the end of the live stream', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: while it plays, is a lost stream: the ring, then the stream opened again',
+    async (os) => {
+      const { native, service } = await playingPanel(os);
+      const faces = recordFaces();
+      phone.endStream();
+      await watch(5000);
+      expect(native.sources).toEqual([STREAM, STREAM]);
+      expect(native.isPlaying).toBe(true);
+      expect(service.running).toBe(true);
+      expect(faces).toContain('audio-ring');
+      expect(faces.at(-1)).toBe('audio-pause');
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    '%s: paused from outside when it ends, the next press opens it again',
+    async (os) => {
+      const { native } = await playingPanel(os);
+      phone.outsidePause(os === 'android' ? 'notification' : 'lockScreen');
+      await pass(1000);
+      phone.endStream();
+      await pass(1000);
+      expect(shownFace()).toBe('audio-play');
+      fireEvent.press(screen.getByTestId('audio-play'));
+      await pass(1000);
+      expect(native.sources).toEqual([STREAM, STREAM]);
+      expect(native.isPlaying).toBe(true);
+      expect(shownFace()).toBe('audio-pause');
+    },
+  );
+});
+
+describe('ios: a stall that never fails', () => {
+  it('is a lost stream within 20 s of waiting: reconnected, and given up at the window', async () => {
+    const { service, native } = await playingPanel('ios', {
+      ...testSettings,
+      audioReconnectWindowSeconds: 60,
+    });
+    phone.streamHangs = true;
+    phone.loseStream();
+    await pass(9000);
+    expect(native.sources).toEqual([STREAM]);
+    // Counted from its first status that says it waits; seen at a status (every 5 s); then the
+    // first wait.
+    await pass(13_000);
+    expect(native.sources).toEqual([STREAM, STREAM]);
+    expect(shownFace()).toBe('audio-ring');
+    await pass(120_000);
+    expect(service.running).toBe(false);
+    expect(shownFace()).toBe('audio-start');
+  });
+
+  it('comes back once the stream answers again', async () => {
+    const { native } = await playingPanel('ios');
+    phone.streamHangs = true;
+    phone.loseStream();
+    await pass(30_000);
+    phone.restoreStream();
+    await pass(25_000);
+    expect(native.isPlaying).toBe(true);
+    expect(shownFace()).toBe('audio-pause');
+  });
+});
+
+describe('an expiring stream address', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: refused (403) while it plays, a reconnect asks for a new address, as a start does',
+    async (os) => {
+      const { native, http } = await playingPanel(os);
+      const renewed = 'https://live.test/radio/index.m3u8?signature=2';
+      http.respond(() => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url: renewed }),
+      }));
+      phone.expireAddress(STREAM);
+      await pass(5000);
+      expect(http.requests).toHaveLength(2);
+      expect(native.sources.at(-1)).toBe(renewed);
+      expect(native.isPlaying).toBe(true);
+      expect(shownFace()).toBe('audio-pause');
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    '%s: refused at a resume after a long outside pause, the play asks for a new address',
+    async (os) => {
+      const { native, http } = await playingPanel(os);
+      phone.outsidePause(os === 'android' ? 'notification' : 'lockScreen');
+      await pass(1000);
+      phone.refusedAddresses.add(STREAM);
+      const renewed = 'https://live.test/radio/index.m3u8?signature=3';
+      http.respond(() => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url: renewed }),
+      }));
+      fireEvent.press(screen.getByTestId('audio-play'));
+      await pass(5000);
+      expect(http.requests).toHaveLength(2);
+      expect(native.sources.at(-1)).toBe(renewed);
+      expect(native.isPlaying).toBe(true);
+    },
+  );
+});
+
+describe('a phone clock corrected during a reconnect', () => {
+  it.each<['android' | 'ios', number]>([
+    ['android', 60 * 60_000],
+    ['ios', 60 * 60_000],
+    ['android', -60 * 60_000],
+  ])('%s: a jump of %i ms changes nothing of the window', async (os, jumpMs) => {
+    const { service } = await playingPanel(os, {
+      ...testSettings,
+      audioReconnectWindowSeconds: 120,
+    });
+    phone.loseStream();
+    await pass(10_000);
+    jest.setSystemTime(Date.now() + jumpMs);
+    await pass(60_000);
+    expect(service.running).toBe(true);
+    expect(shownFace()).toBe('audio-ring');
+    // Given up at the window's end, counted on the clock that never jumps.
+    await pass(150_000);
+    expect(service.running).toBe(false);
+  });
 });

@@ -31,7 +31,7 @@ export function createRealPlatform(settings: Settings): Platform {
   // Made first: its global error handler is in place before anything else can fail.
   const crashReports = createCrashReports(lasting, boundedLog(debugLog, lasting));
   const log = boundedLog(reportingLog(debugLog, crashReports), lasting);
-  const connectivity = createConnectivity({ reachabilityUrl: settings.siteUrl });
+  const connectivity = createConnectivity({ reachabilityUrl: settings.reachabilityUrl });
   const audio = createAudioService({ log, http: fetchHttpClient, crypto, connectivity, settings });
   // Before Firestore: on the phones it starts App Check, whose token Firestore's requests carry.
   const auth = createAuth(settings, log);

@@ -211,7 +211,10 @@ describe('AudioPlayerTask', () => {
       expect(log.lines).toEqual(lines);
       expect(states).toEqual([BUFFERING, IDLE]);
       expect(audio.running).toBe(false);
-      expect(backend.mediaItems).toEqual([]);
+      // Shown from the start (the lock screen, and on Android the media service), taken down
+      // with the task.
+      expect(backend.mediaItems).toHaveLength(1);
+      expect(backend.endedTasks).toBe(1);
       expect(log.lines.join('\n')).not.toContain(testSettings.streamApiKey);
     });
 

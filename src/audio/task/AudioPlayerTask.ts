@@ -50,6 +50,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.player.onActivity((activity) => this.followPlayer(activity));
     // The platform player's statuses keep coming with the screen off, when JS timers may be held.
     this.player.onTick(() => this.checkClock());
+    // A signed address that expired is asked for again, as at a start.
+    this.player.renewAddressWith(() =>
+      fetchStreamUrl(this.streamUrlEndpoint, this.streamApiKey, this.context),
+    );
   }
 
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {
@@ -57,6 +61,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.publish(stateOf(false, 'buffering'));
       // The process's one player may have been faded out by an earlier task's sleep timer.
       this.setVolume(1);
+      // The lock-screen item first, while the screen is still up: on Android it starts the media
+      // service in the foreground, which the system refuses once the phone is locked.
+      this.showItem();
       const url = await fetchStreamUrl(
         this.streamUrlEndpoint,
         this.streamApiKey,
@@ -72,7 +79,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       await this.player.setUrl(url);
       this.loaded = true;
       this.publish(stateOf(true, 'ready'));
-      this.showItem();
       this.playWithoutWaiting();
     } catch (error) {
       await this.fail(

@@ -16,6 +16,7 @@ import { FakeLog } from '../debugLog/fakeLog';
 import { testSettings } from '../testing/fakePlatform';
 import { crypto } from '../crypto/adapter';
 import { createAudioService } from './adapter.native';
+import { PHONE_RECONNECT_CAP_MS } from './reconnectPlan';
 
 const OPTIONS: AudioNotificationOptions = {
   androidEnableQueue: true,
@@ -108,10 +109,15 @@ async function loadedTask(os: 'android' | 'ios' = 'android') {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // Reconnect waits drawn near their bounds: 0.95, 1.9, 3.8 s and on, doubling to the cap.
+  jest.spyOn(Math, 'random').mockReturnValue(0.95);
   appState = 'active';
   Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('expo-audio background service', () => {
   it.each(['android', 'ios'] as const)(
@@ -132,7 +138,7 @@ describe('expo-audio background service', () => {
     },
   );
 
-  it('keeps one expo-audio player for the process, with a status a second', async () => {
+  it('keeps one expo-audio player for the process, with a status every 5 s', async () => {
     const { start, core } = await startService();
     const first = await start();
     await core.service.stop();
@@ -140,7 +146,7 @@ describe('expo-audio background service', () => {
     const second = await start();
     expect(second.player).not.toBe(first.player);
     expect(phone.players).toHaveLength(1);
-    expect(phone.players[0]!.updateInterval).toBe(1000);
+    expect(phone.players[0]!.updateInterval).toBe(5000);
   });
 
   it('set URL replaces the source and completes once it has loaded', async () => {
@@ -263,7 +269,7 @@ describe('expo-audio background service', () => {
   });
 
   describe('inside a loaded stream', () => {
-    it('reports buffering while it reconnects for the whole window, at most 5 s apart', async () => {
+    it('reports buffering while it reconnects for the whole window, at most a minute apart', async () => {
       const { task, native } = await loadedTask();
       await task.player.play();
       await pass(100);
@@ -278,11 +284,13 @@ describe('expo-audio background service', () => {
       }
       expect(task.gaveUp).toEqual([]);
       expect(task.activity.at(-1)).toEqual({ playing: true, buffering: true });
-      expect(attemptTimes.length).toBeGreaterThan(60);
+      expect(attemptTimes.length).toBeGreaterThan(10);
       const gaps = attemptTimes.slice(1).map((time, index) => time - attemptTimes[index]!);
-      expect(Math.max(...gaps)).toBeLessThanOrEqual(5000 + OWN_RETRY_MS + 1000);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(PHONE_RECONNECT_CAP_MS + OWN_RETRY_MS + 1000);
+      // Backed off: the late waits are long, not the first seconds' again.
+      expect(Math.min(...gaps.slice(-3))).toBeGreaterThan(30_000);
 
-      await pass(60_000);
+      await pass(2 * 60_000);
       expect(task.gaveUp.map(String)).toEqual(['Error: Stream lost: Unable to connect']);
       const attempts = native.sources.length;
       await pass(60_000);
@@ -296,7 +304,8 @@ describe('expo-audio background service', () => {
       phone.loseStream();
       await pass(8 * 60_000);
       phone.restoreStream();
-      await pass(6000);
+      // Back at the next attempt, a minute at most after a long outage.
+      await pass(PHONE_RECONNECT_CAP_MS + OWN_RETRY_MS);
       expect(native.isPlaying).toBe(true);
       expect(task.activity.at(-1)).toEqual({ playing: true, buffering: false });
       phone.loseStream();

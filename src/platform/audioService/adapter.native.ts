@@ -7,6 +7,7 @@ import {
   setAudioModeAsync,
   setIsAudioActiveAsync,
 } from 'expo-audio';
+import { requireNativeModule } from 'expo';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import {
@@ -23,7 +24,8 @@ import {
   type CreateAudioService,
   createAudioServiceCore,
 } from './audioServiceCore';
-import { ReconnectPlan } from './reconnectPlan';
+import { ActivityReports, ReconnectLoop } from './reconnectLoop';
+import { PHONE_RECONNECT_CAP_MS } from './reconnectPlan';
 
 // Live radio in the background, in silent mode, taking the audio focus from other apps. On
 // Android the persistent mode asks for a full focus gain (a radio plays for hours, and others
@@ -37,7 +39,7 @@ const backgroundMode = (): Partial<AudioMode> => ({
   shouldRouteThroughEarpiece: false,
 });
 
-/** A source that has not loaded by then, on the wall clock, counts as one that cannot load. */
+/** A source that has not loaded by then counts as one that cannot load. */
 const LOAD_TIME_LIMIT_MS = 15_000;
 
 /**
@@ -47,11 +49,40 @@ const LOAD_TIME_LIMIT_MS = 15_000;
  */
 const SHORT_PAUSE_MS = 30_000;
 
-// Nothing here reads the position: one status a second is plenty (expo-audio's default is two).
-const STATUS_INTERVAL_MS = 1000;
+/**
+ * The players' periodic status. Each one wakes JS and, on iOS, rewrites the lock screen's info, for
+ * hours while the radio plays; nothing here reads the position, and every change of state comes as
+ * an event of its own. expo-audio takes the interval only when the player is made (the process's
+ * one player: it cannot be slowed down once playing steadily), so it is slow throughout. What
+ * relies on it: iOS's stall check (a stall sends nothing else) notices within one interval more.
+ */
+const STATUS_INTERVAL_MS = 5000;
 
-/** A status as the app's patched expo-audio sends it: Android says whether playback is wanted. */
-type NativeStatus = AudioStatus & { playWhenReady?: boolean };
+/**
+ * A status as the app's patched expo-audio sends it: Android says whether playback is wanted; iOS
+ * says when the headphones went, to every player, paused or between attempts.
+ */
+type NativeStatus = AudioStatus & {
+  playWhenReady?: boolean;
+  headphonesGone?: boolean;
+  /** Android: the HTTP status of a refused load. */
+  httpStatus?: number | null;
+  /** iOS: the item's last access-log error, "HTTP 403: Forbidden" for a refused address. */
+  errorLogComment?: string;
+};
+
+/** The stream refused the address itself (an expired signature), not the network. */
+function addressRefused(status: NativeStatus): boolean {
+  if (status.httpStatus === 401 || status.httpStatus === 403) return true;
+  return /\bHTTP 40[13]\b/.test(status.errorLogComment ?? '');
+}
+
+/**
+ * iOS says nothing of a stall that never fails but its periodic status, waiting to play: one that
+ * has waited this long, counted from the first such status, is a lost stream (noticed at the next
+ * status after it: within 20 s of the stall).
+ */
+const STALL_LIMIT_MS = 10_000;
 
 /**
  * Whether the native side wants to play, whatever it is doing: undefined when a status cannot
@@ -63,8 +94,40 @@ function nativeWish(status: NativeStatus): boolean | undefined {
   if (status.playing) return true;
   if (Platform.OS === 'android') return undefined;
   if (status.timeControlStatus === 'waitingToPlayAtSpecifiedRate') return true;
-  if (status.timeControlStatus === 'paused') return false;
+  // A failed or still loading item stops AVPlayer too (rate 0), and its "paused" status comes
+  // before or after the error: only a loaded item's pause is a pause.
+  if (status.timeControlStatus === 'paused') return status.isLoaded ? false : undefined;
   return undefined;
+}
+
+/**
+ * iOS: a failure stops AVPlayer, and its "paused" status (no error, the item not loaded) comes
+ * within moments of the error status, before or after it. A pause of an item not loaded that no
+ * error joins within this time is the listener's (the lock screen, headphones gone).
+ */
+const FAILURE_PAUSE_MS = 500;
+
+/** iOS: "paused" of an item that is not loaded: a failure's or a pause, as yet unknown. */
+function isUnloadedPause(status: NativeStatus): boolean {
+  return (
+    Platform.OS === 'ios' &&
+    !status.error &&
+    !status.playing &&
+    !status.isLoaded &&
+    status.timeControlStatus === 'paused'
+  );
+}
+
+/**
+ * The clock the reconnect window is counted on: it never jumps (a clock corrected by the network,
+ * by hand, a time-zone trip) and counts the time the phone sleeps. The patch's elapsedRealtimeMs:
+ * Android's SystemClock.elapsedRealtime (CLOCK_BOOTTIME), iOS's CLOCK_MONOTONIC (Darwin's counts
+ * sleep, unlike mach_absolute_time and performance.now). The wall clock where it is missing.
+ */
+function sleepCountingClock(): () => number {
+  const native = requireNativeModule<{ elapsedRealtimeMs?: () => number }>('ExpoAudio');
+  const elapsed = native.elapsedRealtimeMs;
+  return typeof elapsed === 'function' ? () => elapsed.call(native) : Date.now;
 }
 
 /** Calls into the player from a timer or an event: what fails there must not end the app. */
@@ -85,13 +148,15 @@ function safely(log: DebugLog, what: string, call: () => void): boolean {
  * reconnects is what the listener last chose, wherever they chose it. A pause from outside at any
  * moment, reconnecting included, ends the wish to play.
  *
- * Reconnecting: React Native on Android holds JS timers while the activity is paused, so with the
- * screen off a timer would wait until the app is opened. Timers pace the attempts only while the
- * app is active; leaving it starts a waiting attempt at once, and from then on the player's own
- * events drive them (each failed attempt ends in an error status after the player's own
- * retries). A return to the app or the network coming back tries at once. Time limits are
- * counted on the wall clock, and a limit passed while timers were held ends its wait on the next
- * event. On Android an attempt only gives the player its source again: playback is still wanted
+ * Reconnecting: waits with full jitter, backing off to a minute (ReconnectPlan). React Native on
+ * Android holds JS timers while the activity is paused, so with the screen off a timer would wait
+ * until the app is opened: there timers pace the attempts only while the app is active; leaving
+ * it starts a waiting attempt at once, and from then on the player's own events drive them (each
+ * failed attempt ends in an error status after the player's own retries, spaced by the patch's
+ * load-error policy). iOS runs JS timers while the audio session is active: the waits hold in
+ * every state. A return to the app or the network coming back tries at once. Time limits and
+ * the window are counted on a clock that counts sleep and never jumps, and a limit passed while
+ * timers were held ends its wait on the next event. On Android an attempt only gives the player its source again: playback is still wanted
  * there, so the player plays as soon as there is sound, and the audio focus, kept through the
  * outage, is asked for again only then if it was given back.
  */
@@ -104,20 +169,30 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private pausedFromOutsideAt: number | undefined;
   /** The source was unloaded or lost while paused: the next play must open it again. */
   private mustReopen = false;
+  /** iOS: an unloaded item's pause not yet told apart from a failure: when it came, its timer. */
+  private unloadedPause: { at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** The stream refused the address: the next attempt asks for a new one, from here. */
+  private refused = false;
+  private renewAddress: (() => Promise<string | undefined>) | undefined;
+  /** Counts attempts, so that a new address that comes late for its attempt is not used. */
+  private attemptId = 0;
+  /** iOS: since when the statuses say it waits to play, outside a reconnect. */
+  private stalledSince: number | undefined;
+  /** iOS: when the last error status came. */
+  private lastErrorAt: number | undefined;
   /** Our own play or pause, until a status shows it: older statuses in flight say nothing new. */
   private expecting: 'playing' | 'paused' | undefined;
-  private readonly plan: ReconnectPlan;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly loop: ReconnectLoop;
   /** The attempt in flight: when it counts as failed, on the wall clock, and its timer. */
   private attemptDeadline: number | undefined;
   private attemptTimer: ReturnType<typeof setTimeout> | undefined;
   /** The first load in flight: when it counts as failed, and how to end it. */
   private loading: { deadline: number; fail: (error: Error) => void } | undefined;
-  private activityListeners: ((activity: PlayerActivity) => void)[] = [];
-  private lastReport: PlayerActivity | undefined;
-  private giveUpListeners: ((error: Error) => void)[] = [];
+  private readonly reports = new ActivityReports();
   private readonly subscriptions: { remove(): void }[];
   private released = false;
+  /** Every time limit and the window, on the clock that counts sleep and never jumps. */
+  private readonly now = sleepCountingClock();
 
   constructor(
     private readonly player: AudioPlayer,
@@ -125,14 +200,18 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     reconnectWindowMs: number,
     connectivity: Connectivity,
   ) {
-    this.plan = new ReconnectPlan(reconnectWindowMs);
+    this.loop = new ReconnectLoop(
+      reconnectWindowMs,
+      { capMs: PHONE_RECONNECT_CAP_MS, now: this.now },
+      () => this.tryAgain(),
+    );
     this.subscriptions = [
       player.addListener('playbackStatusUpdate', (status) => this.onStatus(status)),
       AppState.addEventListener('change', (state) => this.onAppState(state)),
       {
         remove: connectivity.onBackOnline(() => {
           if (this.checkLimits()) return;
-          this.tryAgainNow();
+          this.loop.tryNow();
         }),
       },
     ];
@@ -147,7 +226,8 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.live = this.player.currentStatus.isLive;
     this.reopenOnPlay = false;
     this.mustReopen = false;
-    this.plan.recovered();
+    this.refused = false;
+    this.loop.recovered();
   }
 
   /** expo-audio readies its player only for a source. */
@@ -157,8 +237,8 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.wantsToPlay = true;
     this.expecting = 'playing';
     this.pausedFromOutsideAt = undefined;
-    if (this.plan.reconnecting) {
-      this.tryAgainNow();
+    if (this.loop.reconnecting) {
+      this.loop.tryNow();
       return;
     }
     // A live stream resumed after a pause reopens at its live edge rather than where it stopped.
@@ -185,11 +265,15 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   }
 
   onActivity(listener: (activity: PlayerActivity) => void): void {
-    this.activityListeners.push(listener);
+    this.reports.onActivity(listener);
   }
 
   onGiveUp(listener: (error: Error) => void): void {
-    this.giveUpListeners.push(listener);
+    this.loop.onGiveUp(listener);
+  }
+
+  renewAddressWith(source: () => Promise<string | undefined>): void {
+    this.renewAddress = source;
   }
 
   setVolume(volume: number): void {
@@ -207,11 +291,13 @@ class ExpoStreamingPlayer implements StreamingPlayer {
 
   release(): void {
     this.released = true;
+    if (this.unloadedPause) clearTimeout(this.unloadedPause.timer);
+    this.unloadedPause = undefined;
     this.stopReconnecting();
+    this.loop.release();
     this.loading = undefined;
     for (const subscription of this.subscriptions) subscription.remove();
-    this.activityListeners = [];
-    this.giveUpListeners = [];
+    this.reports.release();
   }
 
   private waitForLoad(): Promise<void> {
@@ -226,7 +312,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
         reject(error);
       };
       const timer = setTimeout(() => fail(loadTimeout()), LOAD_TIME_LIMIT_MS);
-      this.loading = { deadline: Date.now() + LOAD_TIME_LIMIT_MS, fail };
+      this.loading = { deadline: this.now() + LOAD_TIME_LIMIT_MS, fail };
       const subscription = this.player.addListener('playbackStatusUpdate', (status) => {
         if (status.error) {
           fail(new Error(`Cannot load the stream: ${status.error}`));
@@ -238,20 +324,16 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     });
   }
 
+  /** Back in the app, or leaving it on Android (where a waiting attempt's timer is held): try now. */
   private onAppState(state: AppStateStatus): void {
     if (this.released) return;
     this.checkLimits();
-    if (state === 'active') {
-      this.tryAgainNow();
-    } else if (this.retryTimer !== undefined) {
-      // Its timer would be held until the app is opened.
-      this.tryAgainNow();
-    }
+    if (state === 'active' || Platform.OS === 'android') this.loop.tryNow();
   }
 
   /** Ends a wait whose wall-clock limit has passed while its timer was held. */
   private checkLimits(): boolean {
-    const now = Date.now();
+    const now = this.now();
     if (this.loading && now >= this.loading.deadline) {
       this.loading.fail(loadTimeout());
       return true;
@@ -266,8 +348,31 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private onStatus(status: NativeStatus): void {
     if (this.released || !this.url) return;
     if (this.checkLimits()) return;
+    if (this.unloadedPause) {
+      const age = this.now() - this.unloadedPause.at;
+      if (age >= FAILURE_PAUSE_MS) this.settleUnloadedPause('late');
+      // An error joins it (a failure), or it plays again: no pause of the listener's.
+      else if (status.error || nativeWish(status) === true) this.settleUnloadedPause('failure');
+    }
     if (status.error) {
+      this.lastErrorAt = this.now();
+      if (addressRefused(status)) this.refused = true;
       this.onLost(status.error);
+      return;
+    }
+    if (status.didJustFinish) return this.streamEnded();
+    if (status.headphonesGone) {
+      // Between two attempts there was nothing to pause: the next must not start on the speaker.
+      if (this.wantsToPlay) this.pausedFromOutside();
+      return;
+    }
+    if (this.stalledTooLong(status)) return this.onLost('stalled');
+    if (isUnloadedPause(status) && this.wantsToPlay && this.expecting !== 'paused') {
+      const error = this.lastErrorAt;
+      // The failure's own, after its error.
+      if (error !== undefined && this.now() - error < FAILURE_PAUSE_MS) return;
+      const timer = setTimeout(() => this.settleUnloadedPause('late'), FAILURE_PAUSE_MS);
+      this.unloadedPause = { at: this.now(), timer };
       return;
     }
     const wish = nativeWish(status);
@@ -283,32 +388,86 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       this.playedFromOutside();
       if (this.expecting === 'playing') return this.report(true, true);
     }
-    if (this.plan.reconnecting) {
+    if (this.loop.reconnecting) {
       const back = status.isLoaded && !status.isBuffering && (status.playing || wish === true);
       if (!back) return this.report(true, true);
       this.recovered();
     }
-    const buffering = status.isBuffering;
-    this.report(buffering ? this.wantsToPlay : status.playing, buffering);
+    // A player that is not wanted may still say buffering (iOS without an item, ExoPlayer loading
+    // on while paused): no ring for it.
+    const buffering = status.isBuffering && this.wantsToPlay;
+    this.report(status.isBuffering ? this.wantsToPlay : status.playing, buffering);
+  }
+
+  /**
+   * An unloaded item's pause is settled: an error joined it (a failure: the error goes on to
+   * reconnect) or none did in time (a pause from outside). Told by a later status or its timer.
+   */
+  private settleUnloadedPause(how: 'failure' | 'late'): void {
+    const pending = this.unloadedPause;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.unloadedPause = undefined;
+    if (how === 'late' && this.wantsToPlay) {
+      this.pausedFromOutside();
+    }
   }
 
   /** Paused from outside, at any moment: nothing may start it again but the listener. */
   private pausedFromOutside(): void {
-    const reconnecting = this.plan.reconnecting;
+    const reconnecting = this.loop.reconnecting;
     this.wantsToPlay = false;
     this.stopReconnecting();
-    this.pausedFromOutsideAt = Date.now();
+    this.pausedFromOutsideAt = this.now();
     this.reopenOnPlay = this.live;
     // A stream that was being reopened has nothing to go on from.
     if (reconnecting) this.mustReopen = true;
     this.report(false, false);
   }
 
+  /** iOS: the statuses have said "waiting to play" for too long outside a reconnect. */
+  private stalledTooLong(status: NativeStatus): boolean {
+    const waiting =
+      Platform.OS === 'ios' &&
+      this.wantsToPlay &&
+      !this.loop.reconnecting &&
+      status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
+    if (!waiting) {
+      this.stalledSince = undefined;
+      return false;
+    }
+    const now = this.now();
+    this.stalledSince ??= now;
+    if (now - this.stalledSince < STALL_LIMIT_MS) return false;
+    this.stalledSince = undefined;
+    this.log.log('audio: the stream stalled');
+    return true;
+  }
+
+  /**
+   * The live stream ended (its playlist closed, the encoder restarted): wanted, it is a lost
+   * stream to open again; paused, the next play opens it again. iOS pauses at the end, and says
+   * so just before: that pause is the end's, not the listener's.
+   */
+  private streamEnded(): void {
+    const pausedAt = this.pausedFromOutsideAt;
+    const pausedByTheEnd =
+      Platform.OS === 'ios' && pausedAt !== undefined && this.now() - pausedAt < FAILURE_PAUSE_MS;
+    if (!this.wantsToPlay && !pausedByTheEnd) {
+      this.mustReopen = true;
+      return;
+    }
+    this.wantsToPlay = true;
+    this.pausedFromOutsideAt = undefined;
+    this.reopenOnPlay = false;
+    this.onLost('the stream ended');
+  }
+
   /** Played from outside (lock screen, headset, the end of a call): live, as a press would. */
   private playedFromOutside(): void {
     this.wantsToPlay = true;
     const pausedAt = this.pausedFromOutsideAt;
-    const shortPause = pausedAt !== undefined && Date.now() - pausedAt < SHORT_PAUSE_MS;
+    const shortPause = pausedAt !== undefined && this.now() - pausedAt < SHORT_PAUSE_MS;
     this.pausedFromOutsideAt = undefined;
     if (this.mustReopen || (this.reopenOnPlay && !shortPause)) {
       // Until the new source plays, its statuses say paused (iOS pauses to replace).
@@ -330,18 +489,16 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       this.mustReopen = true;
       return this.report(false, false);
     }
-    const delay = this.plan.nextDelay();
-    if (delay === undefined) {
-      this.stopReconnecting();
-      const lost = new Error(`Stream lost: ${error}`);
-      for (const listener of this.giveUpListeners.splice(0)) listener(lost);
-      return;
-    }
+    const delay = this.loop.lost(error);
+    if (delay === undefined) return;
     this.report(true, true);
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    if (AppState.currentState !== 'active') return this.tryAgain();
-    this.retryTimer = setTimeout(() => this.tryAgain(), delay);
+    // Android holds JS timers away from the foreground: the next attempt starts now, and the
+    // player's own load-error policy (the patch) spaces its errors. iOS runs timers while the
+    // audio session is active: the wait holds there in every state.
+    if (Platform.OS === 'android' && AppState.currentState !== 'active') {
+      return this.loop.attemptNow();
+    }
+    this.loop.arm(delay);
   }
 
   private attemptFailed(why: string): void {
@@ -349,19 +506,40 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.onLost(why);
   }
 
-  private tryAgainNow(): void {
-    if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
-    this.tryAgain();
+  private tryAgain(): void {
+    if (this.released || !this.url || !this.wantsToPlay) return;
+    this.clearAttempt();
+    this.attemptDeadline = this.now() + LOAD_TIME_LIMIT_MS;
+    this.armAttemptTimer(LOAD_TIME_LIMIT_MS);
+    const renew = this.refused ? this.renewAddress : undefined;
+    if (!renew) return this.openAgain(this.url);
+    // The request is part of the attempt, within its time limit.
+    this.refused = false;
+    const attempt = this.attemptId;
+    const current = () => attempt === this.attemptId && !this.released && this.wantsToPlay;
+    renew().then(
+      (url) => {
+        if (!current()) return;
+        if (url === undefined) return this.attemptFailed('got no new stream address');
+        this.url = url;
+        this.openAgain(url);
+      },
+      (error: unknown) => {
+        if (current()) this.attemptFailed(`got no new stream address: ${String(error)}`);
+      },
+    );
   }
 
-  private tryAgain(): void {
-    this.retryTimer = undefined;
-    if (this.released || !this.url || !this.wantsToPlay) return;
-    const url = this.url;
-    this.clearAttempt();
-    this.attemptDeadline = Date.now() + LOAD_TIME_LIMIT_MS;
-    this.attemptTimer = setTimeout(() => this.checkLimits(), LOAD_TIME_LIMIT_MS);
+  /** The attempt's own timer, armed again if it comes before its limit on the limits' clock. */
+  private armAttemptTimer(delayMs: number): void {
+    this.attemptTimer = setTimeout(() => {
+      const deadline = this.attemptDeadline;
+      if (deadline === undefined || this.checkLimits()) return;
+      this.armAttemptTimer(Math.max(1, deadline - this.now()));
+    }, delayMs);
+  }
+
+  private openAgain(url: string): void {
     const started = safely(this.log, 'reconnect', () => {
       this.player.replace({ uri: url });
       // Android keeps playback wanted across the error: the player plays once it has sound.
@@ -374,30 +552,26 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   }
 
   private recovered(): void {
-    this.plan.recovered();
+    this.loop.recovered();
     this.clearAttempt();
     // Sound again: the focus, if it was given back meanwhile, is asked for now.
     if (Platform.OS === 'android') safely(this.log, 'play', () => this.player.play());
   }
 
   private clearAttempt(): void {
+    this.attemptId += 1;
     clearTimeout(this.attemptTimer);
     this.attemptTimer = undefined;
     this.attemptDeadline = undefined;
   }
 
   private stopReconnecting(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.loop.stop();
     this.clearAttempt();
-    this.plan.recovered();
   }
 
   private report(playing: boolean, buffering: boolean): void {
-    const last = this.lastReport;
-    if (last && last.playing === playing && last.buffering === buffering) return;
-    this.lastReport = { playing, buffering };
-    for (const listener of [...this.activityListeners]) listener({ playing, buffering });
+    this.reports.report(playing, buffering);
   }
 }
 

@@ -11,7 +11,8 @@ import {
 import { afterStartUp } from '../shared/afterStartUp';
 import { loadHls } from '../browser/hlsLoader';
 import { isHlsAddress } from '../browser/mediaAddress';
-import { ReconnectPlan } from './reconnectPlan';
+import { ActivityReports, ReconnectLoop } from './reconnectLoop';
+import { BROWSER_RECONNECT_CAP_MS } from './reconnectPlan';
 
 // The browser preview: one <audio> element for the process, driven by hls.js where the browser
 // has Media Source Extensions (Chromium's own HLS player fails on live streams loaded paused).
@@ -64,11 +65,11 @@ class WebStreamingPlayer implements StreamingPlayer {
   private unloaded = false;
   /** Our own play, until the element plays: the short wait at the live edge is not a stall. */
   private resuming = false;
-  private readonly plan: ReconnectPlan;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private activityListeners: ((activity: PlayerActivity) => void)[] = [];
-  private lastReport: PlayerActivity | undefined;
-  private giveUpListeners: ((error: Error) => void)[] = [];
+  private readonly loop: ReconnectLoop;
+  /** The stream refused the address: the next attempt asks for a new one, from here. */
+  private refused = false;
+  private renewAddress: (() => Promise<string | undefined>) | undefined;
+  private readonly reports = new ActivityReports();
   private readonly removeListeners: (() => void)[] = [];
   private released = false;
 
@@ -78,7 +79,9 @@ class WebStreamingPlayer implements StreamingPlayer {
     reconnectWindowMs: number,
     connectivity: Connectivity,
   ) {
-    this.plan = new ReconnectPlan(reconnectWindowMs);
+    this.loop = new ReconnectLoop(reconnectWindowMs, { capMs: BROWSER_RECONNECT_CAP_MS }, () =>
+      this.reconnect(),
+    );
     this.listen(audio, 'playing', () => {
       this.resuming = false;
       this.report(true, false);
@@ -87,7 +90,7 @@ class WebStreamingPlayer implements StreamingPlayer {
       if (!this.resuming) this.report(this.wantsToPlay, true);
     });
     this.listen(audio, 'pause', () => this.onPaused());
-    this.removeListeners.push(connectivity.onBackOnline(() => this.tryAgainNow()));
+    this.removeListeners.push(connectivity.onBackOnline(() => this.loop.tryNow()));
   }
 
   async setUrl(url: string): Promise<void> {
@@ -119,7 +122,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.url = url;
     this.loaded = true;
     this.pausedSinceLoad = false;
-    this.plan.recovered();
+    this.loop.recovered();
   }
 
   /**
@@ -140,7 +143,7 @@ class WebStreamingPlayer implements StreamingPlayer {
 
   async play(): Promise<void> {
     this.wantsToPlay = true;
-    if (this.plan.reconnecting) return this.tryAgainNow();
+    if (this.loop.reconnecting) return this.loop.tryNow();
     if (this.unloaded && this.url && this.Hls) {
       this.unloaded = false;
       this.lostWhilePaused = false;
@@ -182,8 +185,8 @@ class WebStreamingPlayer implements StreamingPlayer {
   async pause(): Promise<void> {
     this.wantsToPlay = false;
     this.pausedSinceLoad = true;
-    if (this.plan.reconnecting) {
-      this.stopReconnecting();
+    if (this.loop.reconnecting) {
+      this.loop.stop();
       this.lostWhilePaused = true;
       this.report(false, false);
     }
@@ -197,11 +200,15 @@ class WebStreamingPlayer implements StreamingPlayer {
   }
 
   onActivity(listener: (activity: PlayerActivity) => void): void {
-    this.activityListeners.push(listener);
+    this.reports.onActivity(listener);
   }
 
   onGiveUp(listener: (error: Error) => void): void {
-    this.giveUpListeners.push(listener);
+    this.loop.onGiveUp(listener);
+  }
+
+  renewAddressWith(source: () => Promise<string | undefined>): void {
+    this.renewAddress = source;
   }
 
   setVolume(volume: number): void {
@@ -215,11 +222,10 @@ class WebStreamingPlayer implements StreamingPlayer {
 
   release(): void {
     this.released = true;
-    this.stopReconnecting();
+    this.loop.release();
     this.detach();
     for (const remove of this.removeListeners.splice(0)) remove();
-    this.activityListeners = [];
-    this.giveUpListeners = [];
+    this.reports.release();
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -250,7 +256,7 @@ class WebStreamingPlayer implements StreamingPlayer {
       parsed = true;
       opening?.resolve();
     });
-    hls.on(Hls.Events.FRAG_BUFFERED, () => this.plan.recovered());
+    hls.on(Hls.Events.FRAG_BUFFERED, () => this.loop.recovered());
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal || this.hls !== hls) return;
       this.detach();
@@ -272,7 +278,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.resuming = false;
     // Paused from outside (the browser's own controls, a headset): nothing may resume it but
     // the listener. A pause of the element while reconnecting is the reconnection's own.
-    if (this.plan.reconnecting) return;
+    if (this.loop.reconnecting) return;
     if (this.wantsToPlay && this.loaded) {
       this.wantsToPlay = false;
       this.pausedSinceLoad = true;
@@ -280,38 +286,49 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.report(false, false);
   }
 
-  private onLost(Hls: typeof HlsJs, data: { type: ErrorData['type']; details: string }): void {
+  private onLost(
+    Hls: typeof HlsJs,
+    data: { type: ErrorData['type']; details: string; response?: { code?: number } },
+  ): void {
+    // An expired signed address: the next attempt asks for a new one.
+    if (data.response?.code === 401 || data.response?.code === 403) this.refused = true;
     const recoverable =
       data.type === Hls.ErrorTypes.NETWORK_ERROR || data.type === Hls.ErrorTypes.MEDIA_ERROR;
     if (!this.wantsToPlay && recoverable) {
       this.lostWhilePaused = true;
       return;
     }
-    const delay = recoverable ? this.plan.nextDelay() : undefined;
-    if (delay === undefined) {
-      this.stopReconnecting();
-      const error = new Error(`Stream lost: ${data.details}`);
-      for (const listener of this.giveUpListeners.splice(0)) listener(error);
-      return;
-    }
+    if (!recoverable) return this.loop.giveUp(data.details);
+    const delay = this.loop.lost(data.details);
+    if (delay === undefined) return;
     this.log.log(`audio: ${data.details}, reconnecting in ${delay} ms`);
     this.report(true, true);
-    clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => this.reconnect(), delay);
-  }
-
-  private tryAgainNow(): void {
-    if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
-    this.reconnect();
+    this.loop.arm(delay);
   }
 
   /** Opens the stream afresh at its live edge: after a long outage the old playlist is long gone. */
   private reconnect(): void {
-    this.retryTimer = undefined;
     const { url, Hls } = this;
     if (this.released || !url || !Hls || !this.wantsToPlay) return;
     this.report(true, true);
+    const renew = this.refused ? this.renewAddress : undefined;
+    if (renew) {
+      this.refused = false;
+      const failed = (details: string) =>
+        this.onLost(Hls, { type: Hls.ErrorTypes.NETWORK_ERROR, details });
+      renew().then(
+        (next) => {
+          if (this.released || !this.wantsToPlay) return;
+          if (next === undefined) return failed('got no new stream address');
+          this.url = next;
+          this.reconnect();
+        },
+        (error: unknown) => {
+          if (!this.released) failed(`got no new stream address: ${String(error)}`);
+        },
+      );
+      return;
+    }
     this.loadWithHls(Hls, url).then(
       () => {
         if (this.released || !this.wantsToPlay) return;
@@ -334,22 +351,13 @@ class WebStreamingPlayer implements StreamingPlayer {
     }
   }
 
-  private stopReconnecting(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.plan.recovered();
-  }
-
   private detach(): void {
     this.hls?.destroy();
     this.hls = undefined;
   }
 
   private report(playing: boolean, buffering: boolean): void {
-    const last = this.lastReport;
-    if (last && last.playing === playing && last.buffering === buffering) return;
-    this.lastReport = { playing, buffering };
-    for (const listener of [...this.activityListeners]) listener({ playing, buffering });
+    this.reports.report(playing, buffering);
   }
 }
 

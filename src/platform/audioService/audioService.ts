@@ -131,7 +131,8 @@ export interface AudioService {
 
 /**
  * Wraps the home screen. Connects it to the service when mounted and when the app resumes;
- * disconnects when the app goes to the background, on a system back action and when unmounted.
+ * disconnects when the app goes to the background, on a system back action that no screen takes
+ * (the one that leaves the app) and when unmounted.
  */
 export type AudioServiceHost = ComponentType<{ children: ReactNode }>;
 
@@ -173,6 +174,12 @@ export interface StreamingPlayer {
    * once a second while it plays, with the screen off too, when JS timers may be held.
    */
   onTick(listener: () => void): void;
+  /**
+   * Where a new address comes from when the stream refuses the one the player has (401 or 403:
+   * a signed address that expired): its next attempt asks for one, as a start does, instead of
+   * trying the old one for the whole window. No address from it is a failed attempt.
+   */
+  renewAddressWith(source: () => Promise<string | undefined>): void;
 }
 
 /** What the task context offers the task: its own services, its player, and the base handlers. */

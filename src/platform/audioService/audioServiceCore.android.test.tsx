@@ -1,10 +1,12 @@
 /**
- * The audio host on Android's own BackHandler: a back press lets go of the service's connection
- * and is left to whoever handles back next, the activity's own default in the end.
+ * The audio host on Android's own BackHandler: a back press that leaves the app lets go of the
+ * service's connection and goes on to the activity's own default; one a screen takes keeps it.
  */
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
+import { BackgroundAudioTask, runAudioTask } from './audioService';
 import { FakeAudioBackend } from './fakeAudioService';
 import { FakeConnectivity } from '../connectivity/fakeConnectivity';
 import { FakeHttpClient } from '../http/fakeHttp';
@@ -50,4 +52,51 @@ it('a back press disconnects the host and still reaches the platform’s own bac
 
   view.unmount();
   platformDefault.remove();
+});
+
+class IdleTask extends BackgroundAudioTask {
+  async onStart(): Promise<void> {}
+}
+
+/** A screen that takes back presses (a page going back in its site, the composer closing). */
+function TakesBack({ presses }: { presses: number[] }) {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      presses.push(1);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [presses]);
+  return <Text>page</Text>;
+}
+
+it('a back press a screen takes leaves the host connected: the next start runs', async () => {
+  const backend = new FakeAudioBackend();
+  const { service, Host } = createAudioServiceCore(backend, {
+    log: new FakeLog(),
+    http: new FakeHttpClient(),
+    crypto,
+    connectivity: new FakeConnectivity(),
+    settings: testSettings,
+  });
+  const presses: number[] = [];
+  const view = render(
+    <Host>
+      <TakesBack presses={presses} />
+    </Host>,
+  );
+  await act(turn);
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(presses).toHaveLength(1);
+  await act(() =>
+    service.start(() => runAudioTask((context) => new IdleTask(context)), {
+      androidEnableQueue: true,
+      androidNotificationChannelName: 'Yondra',
+      notificationColor: 0xffe4548c,
+      androidNotificationIcon: 'mipmap/ic_launcher',
+    }),
+  );
+  expect(service.running).toBe(true);
+  expect(backend.begun).toHaveLength(1);
+  view.unmount();
 });

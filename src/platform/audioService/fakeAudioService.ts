@@ -67,6 +67,13 @@ export class FakeStreamingPlayer implements StreamingPlayer {
     for (const listener of this.tickListeners) listener();
   }
 
+  /** Where the task said a new address comes from, if it did. */
+  addressSource: (() => Promise<string | undefined>) | undefined;
+
+  renewAddressWith(source: () => Promise<string | undefined>): void {
+    this.addressSource = source;
+  }
+
   /** The player's own activity changed: played or paused from outside, buffering, back. */
   report(activity: PlayerActivity): void {
     for (const listener of this.activityListeners) listener(activity);

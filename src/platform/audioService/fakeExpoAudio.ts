@@ -27,14 +27,88 @@
  *   targets are replaced at each activation.
  * - `replace(null)` unloads the source: nothing is fetched until the next one.
  *
+ * Rules read from the installed sources (paths under node_modules/expo-audio, media3 1.9):
+ *
+ * - iOS ios/AudioUtils.swift:210-221: a player not playing reports `isBuffering: true` while it
+ *   waits to play, while its item's buffer is empty and unlikely to keep up, and whenever it has no
+ *   item at all (unloaded). ios/AudioPlayer.swift:510 (`queue: nil`) and :232 (a Combine sink
+ *   on the item's status): statuses reach JS on a later turn of the main queue, never within the
+ *   call that caused them.
+ * - iOS: a failed item stops AVPlayer (rate 0): the periodic observer's "paused" status without
+ *   an error (AudioPlayer.swift:510-521, `isLoaded` false as the item is not readyToPlay, :103)
+ *   comes before or after the item's error status (:244-248), whichever the system runs first.
+ *   A stall that never fails sends only the periodic status; nothing says it stalled.
+ * - Android android/.../AudioPlayer.kt:110-113: an unload pauses and clears the items: ExoPlayer
+ *   goes to STATE_ENDED and the status says `isLoaded: true` (:195-199), not idle. The end of a
+ *   live stream (#EXT-X-ENDLIST, an encoder restart) reaches STATE_ENDED with playWhenReady
+ *   still true (BaseAudioPlayer.kt:106-113: `didJustFinish`, `playing: false`).
+ * - Android: ExoPlayer goes on loading a buffering source while paused; each
+ *   `onIsLoadingChanged` (BaseAudioPlayer.kt:102-104) sends a status that still says buffering.
+ * - Android AudioModule.kt:107-115: a transient focus loss (a call) pauses only the players that
+ *   play (`isPlaying`), marking them to resume at the gain; a player waiting for its stream goes
+ *   on and plays over the call once it has sound. During a call the focus request is answered
+ *   AUDIOFOCUS_REQUEST_DELAYED (:261-267): the player is marked paused and the gain starts it
+ *   (:311-315, :155-161).
+ * - Android: the media-playback foreground service is bound and promoted only from
+ *   `setActiveForLockScreen` (LockScreenPlayable.kt:29-52, AudioControlsService.kt:441-474);
+ *   Android 12+ refuses a foreground start from the background, and the service logs and goes on
+ *   (AudioControlsService.kt:365-377). The service overrides media3's notification handling
+ *   (onUpdateNotification, AudioControlsService.kt:382), so media3's 10-minute demotion of a
+ *   paused service never runs, and media3's onTaskRemoved, which stops a service without
+ *   "playback ongoing" by its own notification manager, stopped it even while playing: the patch's
+ *   onTaskRemoved keeps the service while the player wants to play and stops both otherwise.
+ *
  * Native time is its own: `elapse` runs the players' own timers (loading, their own retries, the
  * periodic status) and nothing of JS's.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { AudioStatus } from 'expo-audio';
 import { Platform } from 'react-native';
 
+const EXPO_AUDIO = path.join(__dirname, '../../../node_modules/expo-audio');
+const installedHas = (file: string, line: string) =>
+  readFileSync(
+    path.join(
+      EXPO_AUDIO,
+      file.endsWith('.swift') ? 'ios' : 'android/src/main/java/expo/modules/audio',
+      file,
+    ),
+    'utf8',
+  ).includes(line);
+
+/**
+ * Which of the app's patch lines the installed expo-audio holds: the model follows the sources
+ * as installed, so that a test of what a patch line mends fails where the line is missing.
+ */
+export const INSTALLED_PATCH = {
+  /** AudioControlsService.onTaskRemoved: a swipe keeps a service whose player wants to play. */
+  keepsServiceOnSwipe: installedHas(
+    'service/AudioControlsService.kt',
+    'override fun onTaskRemoved',
+  ),
+  /** AudioModule's transient-loss branch pauses a player waiting for its stream too. */
+  pausesWaitingOnTransientLoss: installedHas(
+    'AudioModule.kt',
+    'playable.isPlaying || playable.hasActivePlaybackIntent()',
+  ),
+  /** AudioModule's media sources retry network and parse errors with growing, jittered waits. */
+  retriesLoadErrors: installedHas(
+    'AudioModule.kt',
+    '.setLoadErrorHandlingPolicy(StreamLoadErrorPolicy())',
+  ),
+  /** A refused load's HTTP status in the error status (Android) or its access-log line (iOS). */
+  saysWhyRefused: {
+    android: installedHas('AudioPlayer.kt', '"httpStatus" to (error.cause as?'),
+    ios: installedHas('AudioPlayer.swift', '"errorLogComment": self.ref.currentItem?.errorLog()'),
+  },
+  /** iOS AudioModule's route change tells every player that the headphones went. */
+  saysHeadphonesGone: installedHas('AudioModule.swift', '["headphonesGone": true]'),
+};
+
 type Os = 'android' | 'ios';
-type Phase = 'idle' | 'buffering' | 'ready' | 'failed';
+type Phase = 'idle' | 'buffering' | 'ready' | 'failed' | 'ended';
 
 /** How long the platform player takes to load a source that answers. */
 const LOAD_MS = 300;
@@ -42,6 +116,26 @@ const LOAD_MS = 300;
 export const OWN_RETRY_MS = 3000;
 /** The finest update interval the periodic statuses are counted in. */
 const TICK_MS = 250;
+
+/**
+ * How long a load that fails at once (a captive portal's page, iOS offline) takes to report its
+ * error. iOS: at once. Android: media3's DefaultLoadErrorHandlingPolicy does not retry a
+ * ParserException, so at once too; the patch's policy retries it six times, each wait 0.5 s plus
+ * a draw up to 1, 2, 4, 8, 16 and 30 s.
+ */
+function loadErrorRetriesMs(os: Os): number {
+  if (os !== 'android' || !INSTALLED_PATCH.retriesLoadErrors) return 0;
+  return [1000, 2000, 4000, 8000, 16_000, 30_000].reduce(
+    (sum, cap) => sum + 500 + Math.floor(Math.random() * cap),
+    0,
+  );
+}
+
+/** What the status of a 403 says of it, where the patch makes it say anything. */
+function refusalDetail(os: Os): Record<string, unknown> {
+  if (!INSTALLED_PATCH.saysWhyRefused[os]) return {};
+  return os === 'android' ? { httpStatus: 403 } : { errorLogComment: 'HTTP 403: Forbidden' };
+}
 
 interface ExpoGlobal {
   expo: { modules: Record<string, unknown>; SharedObject: new () => EmitterLike };
@@ -60,6 +154,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   private playWhenReady = false;
   private intendedPlaying = false;
   private hasError = false;
+  /** iOS: the current item is readyToPlay (AudioPlayer.swift:103); a stall keeps it so. */
+  private itemReady = false;
   /** iOS: the periodic time observer exists once played. */
   private observing = false;
   private pending: (() => void) | undefined;
@@ -96,9 +192,10 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   get currentStatus(): AudioStatus {
     const android = device().os === 'android';
+    // iOS AudioUtils.swift:210-221: not playing and no item ready counts as buffering.
     const buffering = android
       ? this.phase === 'buffering'
-      : this.playWhenReady && this.phase === 'buffering';
+      : !this.isPlaying && this.phase !== 'ready';
     const waiting = !android && this.playWhenReady && !this.isPlaying;
     return {
       id: this.id,
@@ -116,7 +213,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
       ...(android ? { playWhenReady: this.playWhenReady } : {}),
       loop: false,
       didJustFinish: false,
-      isLoaded: this.phase === 'ready',
+      // AudioPlayer.kt:195-199: an ended player says it is loaded.
+      isLoaded: android ? this.phase === 'ready' || this.phase === 'ended' : this.itemReady,
       playbackRate: 1,
       shouldCorrectPitch: true,
       isBuffering: buffering,
@@ -131,7 +229,11 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     const phone = device();
     if (!phone.audioEnabled) return;
     if (phone.os === 'android') {
-      if (!phone.requestFocus()) return;
+      if (!phone.requestFocus()) {
+        // AudioModule.kt:311-315: marked paused; the gain starts it.
+        this.pausedByOutside = phone.callActive;
+        return;
+      }
       this.pausedByOutside = false;
       this.nativePlay();
       return;
@@ -150,17 +252,21 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   replace(source: { uri?: string } | null): void {
     const wasPlaying = this.isPlaying;
+    this.itemReady = false;
     if (source === null || source === undefined) {
       this.sources.push(null);
       this.pending = undefined;
       const wanted = this.playWhenReady;
       this.playWhenReady = false;
-      this.phase = 'idle';
+      // AudioPlayer.kt:110-113: paused and cleared; a prepared ExoPlayer ends its (empty)
+      // playlist, which is a "just finished" (the previous state was set to idle, :111).
+      const ends = device().os === 'android' && this.phase !== 'idle';
+      this.phase = ends ? 'ended' : 'idle';
       this.hasError = false;
       if (device().os === 'android') {
         if (wasPlaying) this.playingChanged(false);
         if (wanted) this.sendStatus();
-        this.sendStatus();
+        this.sendStatus(ends ? { didJustFinish: true, playing: false } : {});
         device().releaseFocusIfUnused();
       } else if (wasPlaying) {
         this.sendStatus();
@@ -186,8 +292,16 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   }
 
   setActiveForLockScreen(active: boolean, metadata?: object, options?: object): void {
-    device().lockScreenCalls.push({ active, metadata, options });
-    device().lockScreenPlayer = active ? this : undefined;
+    const phone = device();
+    phone.lockScreenCalls.push({ active, metadata, options });
+    phone.lockScreenPlayer = active ? this : undefined;
+    if (phone.os !== 'android') return;
+    if (!active) {
+      phone.service = 'none';
+      return;
+    }
+    // AudioControlsService.kt:365-377: a foreground start from the background is refused (12+).
+    if (phone.service !== 'foreground') phone.service = phone.appVisible ? 'foreground' : 'refused';
   }
 
   updateLockScreenMetadata(metadata: object): void {
@@ -196,6 +310,13 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   clearLockScreenControls(): void {
     device().lockScreenPlayer = undefined;
+    // AudioControlsService.kt:513-525: the session cleared, the service out of the foreground.
+    device().service = 'none';
+  }
+
+  /** Android: ExoPlayer's own wish to play, as media3 and the patch's onTaskRemoved read it. */
+  get wantsToPlayNatively(): boolean {
+    return this.playWhenReady && this.phase !== 'idle' && this.phase !== 'ended';
   }
 
   remove(): void {}
@@ -256,15 +377,59 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     this.load(() => undefined);
   }
 
-  /** Native time passed: the periodic status while playing (Android's update job, iOS's observer). */
+  /**
+   * The live stream ends (#EXT-X-ENDLIST, an encoder restart). Android: STATE_ENDED with
+   * playWhenReady still true; is-playing's change at the end is not sent, the state's is, with
+   * `didJustFinish` (BaseAudioPlayer.kt:86-93, AudioPlayer.kt:115-124). iOS: the item's end
+   * pauses AVPlayer (actionAtItemEnd .pause, AudioPlayer.swift:120): the periodic "paused" status
+   * of a loaded item, then `didJustFinish` (:490-497).
+   */
+  endOfStream(): void {
+    if (device().os === 'ios') {
+      if (this.phase !== 'ready') return;
+      const wanted = this.playWhenReady;
+      this.playWhenReady = false;
+      if (this.observing && wanted) this.sendStatus();
+      this.sendStatus({ didJustFinish: true, playing: false });
+      return;
+    }
+    if (this.phase !== 'ready' && this.phase !== 'buffering') return;
+    this.phase = 'ended';
+    this.pending = undefined;
+    this.intendedPlaying = false;
+    this.sendStatus({ didJustFinish: true, playing: false });
+  }
+
+  /** Native time passed: the periodic status while playing (Android's update job). */
   tick(): void {
-    if (this.isPlaying && (device().os === 'android' || this.observing)) this.sendStatus();
+    if (device().os === 'android' && this.isPlaying) this.sendStatus();
+    // iOS AudioPlayer.swift:510-521: the periodic observer goes on while AVPlayer's rate is set,
+    // playing or waiting for a stalled stream; it is the only status a stall that never fails sends.
+    if (device().os === 'ios' && this.observing && this.playWhenReady) this.sendStatus();
+  }
+
+  /** A status with what the module adds to it (AudioPlayer.updateStatus(with:)). */
+  say(extra: Record<string, unknown>): void {
+    this.sendStatus(extra as Partial<AudioStatus>);
   }
 
   private load(then: () => void): void {
     const attempt = () => {
       this.pending = undefined;
       if (this.phase !== 'buffering' || device().streamHangs) return;
+      // BaseAudioPlayer.kt:102-104: loading goes on, paused or not, and each change says so.
+      if (device().os === 'android') this.sendStatus();
+      if (device().refusedAddresses.has(this.sources.at(-1) ?? '')) {
+        // The server answers 403 at once: not retried (4xx), an error status at once.
+        this.pending = () => this.fail('Forbidden', refusalDetail(device().os));
+        device().schedule(0, () => this.pending?.());
+        return;
+      }
+      if (device().failsAtOnce) {
+        this.pending = () => this.fail('Not a stream');
+        device().schedule(loadErrorRetriesMs(device().os), () => this.pending?.());
+        return;
+      }
       if (!device().streamUp) {
         this.pending = () => this.fail('Unable to connect');
         device().schedule(OWN_RETRY_MS, () => this.pending?.());
@@ -291,6 +456,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   private becomeReady(): void {
     this.phase = 'ready';
+    this.itemReady = true;
     if (device().os === 'ios') {
       this.sendStatus({ isLoaded: true });
       // A call holds the session: the system stops the player as it starts.
@@ -301,12 +467,25 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     if (this.playWhenReady) this.playingChanged(true);
   }
 
-  private fail(message: string): void {
+  private fail(message: string, detail: Partial<Record<string, unknown>> = {}): void {
     const wasPlaying = this.isPlaying;
     this.hasError = true;
+    this.itemReady = false;
     this.phase = device().os === 'ios' ? 'failed' : 'idle';
-    this.sendStatus({ error: message });
-    if (device().os === 'ios') return;
+    if (device().os === 'ios') {
+      // The failed item stops AVPlayer: rate 0, and the periodic observer's "paused" status
+      // comes before or after the item's error status.
+      const wanted = this.playWhenReady;
+      this.playWhenReady = false;
+      const paused = () => {
+        if (this.observing && wanted) this.sendStatus();
+      };
+      if (device().pausedBeforeError) paused();
+      this.sendStatus({ error: message, ...detail });
+      if (!device().pausedBeforeError) paused();
+      return;
+    }
+    this.sendStatus({ error: message, ...detail });
     this.sendStatus();
     if (wasPlaying) {
       this.playingChanged(false);
@@ -322,7 +501,13 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   }
 
   private sendStatus(extra: Partial<AudioStatus> = {}): void {
-    this.emit('playbackStatusUpdate', { ...this.currentStatus, ...extra });
+    const status = { ...this.currentStatus, ...extra };
+    if (device().os === 'android') {
+      this.emit('playbackStatusUpdate', status);
+      return;
+    }
+    // Built now, delivered on a later turn of the main queue.
+    void Promise.resolve().then(() => this.emit('playbackStatusUpdate', status));
   }
 }
 
@@ -347,7 +532,19 @@ export class FakeExpoAudioDevice {
   /** Each updateLockScreenMetadata, with what it was given. */
   readonly lockScreenUpdates: object[] = [];
   lockScreenPlayer: FakeNativePlayer | undefined;
+  /** Android: the media-playback service: in the foreground, its start refused, or none. */
+  service: 'none' | 'foreground' | 'refused' = 'none';
+  /** The app is on screen (an activity in the foreground): foreground starts are allowed. */
+  appVisible = true;
+  /** Android: a call holds the focus; requests are answered "delayed". */
+  callActive = false;
+  /** iOS: a failed item's "paused" status comes before its error status (else after). */
+  pausedBeforeError = false;
   streamUp = true;
+  /** Signed addresses that expired: the server refuses them (403). */
+  readonly refusedAddresses = new Set<string>();
+  /** Every load fails at once, with no retry of the player's own unless the patch gives one. */
+  failsAtOnce = false;
   /** The stream's server takes the connection and never answers: nothing loads, nothing fails. */
   streamHangs = false;
   /** iOS: a call holds the audio session; no other app's session can be activated. */
@@ -370,6 +567,11 @@ export class FakeExpoAudioDevice {
         toggle: act((active) => (active.isPlaying ? active.nativePause() : active.nativePlay())),
       });
     }
+  }
+
+  /** Native time so far (CLOCK_BOOTTIME, CLOCK_MONOTONIC): through sleep, never corrected. */
+  get nativeNow(): number {
+    return this.now;
   }
 
   schedule(delayMs: number, run: () => void): void {
@@ -400,6 +602,37 @@ export class FakeExpoAudioDevice {
     }
   }
 
+  /**
+   * Android: the app swiped away from recents. With the patch's onTaskRemoved the service stays
+   * while the player wants to play; otherwise it pauses the player and stops.
+   */
+  swipeAway(): void {
+    this.appVisible = false;
+    if (this.os !== 'android' || this.service === 'none') return;
+    const player = this.lockScreenPlayer;
+    if (!INSTALLED_PATCH.keepsServiceOnSwipe) {
+      // media3's default: no playback ongoing by its own notification manager, so it stops the
+      // service; the player goes on in a process the system may freeze or kill at any time.
+      this.service = 'none';
+      return;
+    }
+    if (this.service === 'foreground' && player?.wantsToPlayNatively) return;
+    player?.nativePause();
+    this.lockScreenPlayer = undefined;
+    this.service = 'none';
+  }
+
+  /** The live stream ends on the server for every player. */
+  endStream(): void {
+    for (const player of this.players) player.endOfStream();
+  }
+
+  /** The signed address expires: its loads are refused, and a player on it stalls, then fails. */
+  expireAddress(url: string): void {
+    this.refusedAddresses.add(url);
+    for (const player of this.players) if (player.sources.at(-1) === url) player.stall();
+  }
+
   loseStream(): void {
     this.streamUp = false;
     for (const player of this.players) player.stall();
@@ -408,12 +641,17 @@ export class FakeExpoAudioDevice {
   restoreStream(): void {
     this.streamUp = true;
     this.streamHangs = false;
+    this.failsAtOnce = false;
     for (const player of this.players) player.streamBack();
   }
 
-  /** AudioModule.requestAudioFocus: granted at once (no other app refuses it here). */
+  /**
+   * AudioModule.requestAudioFocus: granted at once, or during a call deferred (AudioModule.kt:
+   * 261-267), in which case nothing plays until the gain.
+   */
   requestFocus(): boolean {
     if (this.os !== 'android' || this.focusHeld) return true;
+    if (this.callActive) return false;
     const mode = this.audioModes.at(-1)?.interruptionMode;
     this.focusRequests.push(mode === 'doNotMixPersistent' ? 'gain' : 'gainTransient');
     this.focusHeld = true;
@@ -448,6 +686,10 @@ export class FakeExpoAudioDevice {
         return;
       case 'focusLossTransient':
         if (!this.focusHeld) return;
+        // AudioModule.kt:107-115 pauses what plays; the patch also what waits for its stream.
+        if (INSTALLED_PATCH.pausesWaitingOnTransientLoss) {
+          playing.push(...this.players.filter((player) => !player.isPlaying && player.wantsFocus));
+        }
         for (const player of playing) {
           player.pausedByOutside = true;
           player.nativePause();
@@ -471,8 +713,17 @@ export class FakeExpoAudioDevice {
         // Android: ExoPlayer's becoming-noisy handling; iOS: the route change pauses what plays
         // and, with the app's patch, what waits to play. Whatever the state, playback is unwanted.
         for (const player of this.players) player.nativePause();
+        if (this.os === 'ios' && INSTALLED_PATCH.saysHeadphonesGone) {
+          for (const player of this.players) player.say({ headphonesGone: true });
+        }
         return;
       case 'call':
+        if (this.os === 'android') {
+          // The call takes the focus for a while: a transient loss, and requests deferred.
+          this.outsidePause('focusLossTransient');
+          this.callActive = true;
+          return;
+        }
         // iOS: the call takes the session; the interruption pauses what plays.
         this.sessionBusy = true;
         this.outsidePause('interruption');
@@ -503,8 +754,21 @@ export class FakeExpoAudioDevice {
           player.nativePlay();
         }
         return;
-      case 'interruptionEnded':
       case 'callEnded':
+        if (this.os === 'android') {
+          this.callActive = false;
+          this.focusHeld = true;
+          this.outsidePlay('focusGain');
+          return;
+        }
+        this.sessionBusy = false;
+        for (const player of this.players) {
+          if (!player.pausedByOutside) continue;
+          player.pausedByOutside = false;
+          player.nativePlay();
+        }
+        return;
+      case 'interruptionEnded':
         this.sessionBusy = false;
         for (const player of this.players) {
           if (!player.pausedByOutside) continue;
@@ -562,6 +826,10 @@ expoGlobal.expo.modules.ExpoAudio = {
   AudioRecorder: FakeNativeRecorder,
   async setAudioModeAsync(mode: { interruptionMode?: string }) {
     device().audioModes.push(mode);
+  },
+  /** The patch's clock: native time, which counts sleep and never jumps. */
+  elapsedRealtimeMs() {
+    return device().nativeNow;
   },
   async setIsAudioActiveAsync(active: boolean) {
     const phone = device();

@@ -1,30 +1,55 @@
-import { RECONNECT_CAP_MS, ReconnectPlan } from './reconnectPlan';
+import { BROWSER_RECONNECT_CAP_MS, PHONE_RECONNECT_CAP_MS, ReconnectPlan } from './reconnectPlan';
 
-function planAt(windowMs: number) {
+function planAt(windowMs: number, draw: () => number = () => 1, capMs = PHONE_RECONNECT_CAP_MS) {
   let now = 1_000_000;
-  const plan = new ReconnectPlan(windowMs, () => now);
+  const plan = new ReconnectPlan(windowMs, { capMs, now: () => now, random: draw });
   return { plan, pass: (ms: number) => (now += ms) };
 }
 
+/** Every wait of a window in which each attempt fails after the wait and 3 s of its own retries. */
+function waitsOf(plan: ReconnectPlan, pass: (ms: number) => void): number[] {
+  const delays: number[] = [];
+  for (;;) {
+    const delay = plan.nextDelay();
+    if (delay === undefined) return delays;
+    delays.push(delay);
+    pass(delay + 3000);
+  }
+}
+
 describe('ReconnectPlan', () => {
-  it('waits 1, 2 and 4 s, then 5 s each time for the whole window, then gives up', () => {
-    const { plan, pass } = planAt(600_000);
-    const delays: number[] = [];
-    for (;;) {
-      const delay = plan.nextDelay();
-      if (delay === undefined) break;
-      delays.push(delay);
-      // Each attempt fails after the wait and 3 s of the player's own retries.
-      pass(delay + 3000);
-    }
-    expect(delays.slice(0, 5)).toEqual([1000, 2000, 4000, 5000, 5000]);
-    expect(Math.max(...delays)).toBe(RECONNECT_CAP_MS);
-    const tried = delays.reduce((sum, delay) => sum + delay + 3000, 0);
-    expect(tried).toBeGreaterThanOrEqual(600_000);
-    expect(tried).toBeLessThan(600_000 + 8000);
+  it.each([
+    ['phones', PHONE_RECONNECT_CAP_MS, [1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]],
+    ['the browser', BROWSER_RECONNECT_CAP_MS, [1000, 2000, 4000, 5000, 5000]],
+  ])(
+    '%s: the bound of each wait doubles from 1 s to its cap, for the whole window',
+    (_who, cap, bounds) => {
+      const { plan, pass } = planAt(600_000, () => 0.999_999, cap);
+      const delays = waitsOf(plan, pass);
+      expect(delays.slice(0, bounds.length)).toEqual(bounds);
+      expect(Math.max(...delays)).toBe(cap);
+      const tried = delays.reduce((sum, delay) => sum + delay + 3000, 0);
+      expect(tried).toBeGreaterThanOrEqual(600_000);
+      expect(tried).toBeLessThan(600_000 + cap + 3000);
+    },
+  );
+
+  it('draws each wait between a quarter second and its bound: phones do not retry in step', () => {
+    const draws = [0, 0.5, 0.25, 0.1, 0.9];
+    const { plan } = planAt(600_000, () => draws.shift()!);
+    expect([1, 2, 3, 4, 5].map(() => plan.nextDelay())).toEqual([250, 1000, 1000, 800, 14_400]);
+
+    // Two phones that lost the stream together, drawing apart, are apart from the first attempt.
+    const first = planAt(600_000, Math.random).plan;
+    const second = planAt(600_000, Math.random).plan;
+    const attemptTimes = (plan: ReconnectPlan) => {
+      let at = 0;
+      return Array.from({ length: 8 }, () => (at += plan.nextDelay()!));
+    };
+    expect(attemptTimes(first)).not.toEqual(attemptTimes(second));
   });
 
-  it('counts the window on the wall clock, time asleep included', () => {
+  it('counts the window on its clock from the loss, time asleep included', () => {
     const { plan, pass } = planAt(600_000);
     expect(plan.nextDelay()).toBe(1000);
     pass(599_000);

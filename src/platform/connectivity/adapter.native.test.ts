@@ -95,3 +95,40 @@ describe('offline, from NetInfo', () => {
     stop();
   });
 });
+
+describe('iOS reachability, asked of the reachability address', () => {
+  it.each([503, 500, 404, 200])(
+    'any answer (%i) says reachable: no offline notice over an overloaded site',
+    async (status) => {
+      jest.mocked(global.fetch).mockImplementation(async () => ({ status }) as Response);
+      networkChanged(NETWORK.iosNone);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      const connectivity = createConnectivity({ reachabilityUrl: SITE });
+      const offline = jest.fn();
+      const back = jest.fn();
+      const stops = [connectivity.onOffline(offline), connectivity.onBackOnline(back)];
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      offline.mockClear();
+      networkChanged(NETWORK.iosWifi);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(offline).not.toHaveBeenCalled();
+      stops.forEach((stop) => stop());
+    },
+  );
+
+  it('no answer: asked again every 30 s, not every 5', async () => {
+    const askedAt = new Set<number>();
+    jest.mocked(global.fetch).mockImplementation(async () => {
+      askedAt.add(Date.now());
+      throw new TypeError('Network request failed');
+    });
+    networkChanged(NETWORK.iosWifi);
+    const stop = createConnectivity({ reachabilityUrl: SITE }).onOffline(() => undefined);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const first = Math.min(...askedAt);
+    await act(() => jest.advanceTimersByTimeAsync(90_000));
+    expect([...askedAt].map((at) => at - first)).toEqual([0, 30_000, 60_000, 90_000]);
+    stop();
+  });
+});

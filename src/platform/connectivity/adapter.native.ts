@@ -17,17 +17,21 @@ function reachability(state: NetInfoState): 'offline' | 'online' | undefined {
  * RCTDeviceEventEmitter event reaches JS at once through the React instance (only JS timers are
  * held while the activity is paused), so a paused app hears the network come back. On iOS the
  * library finds reachability out itself with a HEAD request, and the state is unknown until it has.
- * That request goes to the broadcaster's own site, not the library's default third-party address,
- * and while reachable only every 15 minutes: a loss is told by the system's own path status, and
- * only a return needs the quick tries (every 5 s while unreachable).
+ * That request goes to the app's reachability address (a cheap static one, the site by default),
+ * not the library's default third-party address, and while reachable only every 15 minutes: a
+ * loss is told by the system's own path status, and a network that comes back is asked at once.
+ * Any HTTP answer says reachable: an overloaded site answering 5xx is not the phone offline (no
+ * offline notice over a radio that plays). Unreachable, it asks again every 30 s (the library's
+ * default, 5 s, would multiply the load on a site that is down).
  */
 export function createConnectivity({ reachabilityUrl }: ConnectivityOptions): Connectivity {
   NetInfo.configure({
     reachabilityUrl,
     reachabilityMethod: 'HEAD',
-    // Any answer from the site's server means the internet is reachable.
-    reachabilityTest: (response) => Promise.resolve(response.status < 500),
+    // Any answer at all means the internet is reachable.
+    reachabilityTest: () => Promise.resolve(true),
     reachabilityLongTimeout: 15 * 60 * 1000,
+    reachabilityShortTimeout: 30 * 1000,
   });
   return {
     onBackOnline(listener) {

@@ -24,6 +24,7 @@ import { FakeWebViews } from '../webView/fakeWebView';
 
 export const testSettings: Settings = {
   siteUrl: 'https://site.test',
+  reachabilityUrl: 'https://site.test',
   twitterHost: 'twitter.com',
   attributionAppToken: 'abcdef123456',
   streamUrlEndpoint: 'https://stream.test/default/0015MediaLiveApi/streamingurl',

@@ -4,7 +4,7 @@
  * are fired on the native view as the library's native side sends them.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Platform } from 'react-native';
+import { ActivityIndicator, AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { FakeLog } from '../debugLog/fakeLog';
 import type { WebViewController, WebViewSettings } from './webView';
@@ -44,6 +44,12 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
 }));
 
 const SITE = 'https://site.test/?refere=app';
+
+let appState: AppStateStatus = 'active';
+beforeEach(() => {
+  appState = 'active';
+  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+});
 
 const SETTINGS: WebViewSettings = {
   pageDebugging: true,
@@ -195,6 +201,27 @@ describe('react-native-webview adapter over the library', () => {
       expect(controller().canGoBack()).toBe(true);
       fire(gone, event);
       expect(controller().canGoBack()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['android', 'renderProcessGone', { didCrash: false, url: 'https://site.test/news/2' }],
+    ['ios', 'contentProcessDidTerminate', { url: 'https://site.test/news/2' }],
+  ] as const)(
+    '%s: killed while the app is away, the view is made again only when the app is back',
+    (os, name, event) => {
+      appState = 'background';
+      const { fire, nativeView, log } = renderOn(os);
+      const before = nativeView();
+      fire(name, event);
+      expect(nativeView()).toBe(before);
+      expect(log.lines).toEqual([expect.stringMatching(/a fresh one when the app is back/)]);
+      appState = 'active';
+      for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+        if (type === 'change') act(() => (listener as (next: AppStateStatus) => void)('active'));
+      }
+      expect(nativeView()).not.toBe(before);
+      expect(nativeView().props.source).toMatchObject({ uri: 'https://site.test/news/2' });
     },
   );
 

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { AppState } from 'react-native';
 import WebView from 'react-native-webview';
 
 import type { DebugLog } from '../debugLog/debugLog';
@@ -77,7 +78,12 @@ export function toLibraryProps(
     pendingFinish = undefined;
   };
   const processGone = (url: string | undefined, how: string) => {
-    log.log(`Web view: its content process ${how}; starting a fresh one`);
+    // Killed while the app is away (memory), the view is made again only when the app is back:
+    // a page loading in the background costs battery and data, and memory the audio may need.
+    const away = AppState.currentState === 'background';
+    log.log(
+      `Web view: its content process ${how}; ${away ? 'a fresh one when the app is back' : 'starting a fresh one'}`,
+    );
     onContentProcessGone(isWebAddress(url) ? url : undefined);
   };
   return {
@@ -184,13 +190,28 @@ export const createWebView: CreateWebView = (log) =>
         handle.current?.goBack();
       },
     }));
-    // A dead content process leaves a blank view for good: a fresh native view replaces it.
+    // A dead content process leaves a blank view for good: a fresh native view replaces it, at
+    // once in the foreground, at the app's return when it died in the background.
     const [restart, setRestart] = useState<{ count: number; url?: string }>({ count: 0 });
+    const waitingRestart = useRef<{ url?: string } | undefined>(undefined);
+    const [restartNow] = useState(() => (url: string | undefined) => {
+      canGoBack.current = false;
+      setRestart(({ count }) => ({ count: count + 1, url }));
+    });
+    useEffect(() => {
+      const subscription = AppState.addEventListener('change', (state) => {
+        const waiting = waitingRestart.current;
+        if (state !== 'active' || !waiting) return;
+        waitingRestart.current = undefined;
+        restartNow(waiting.url);
+      });
+      return () => subscription.remove();
+    }, [restartNow]);
     // Address, settings and callbacks are those of the first render, for the view's whole life.
     const [libraryProps] = useState((): LibraryWebViewProps => {
       const props = toLibraryProps(initialProps, controller, log, (url) => {
-        canGoBack.current = false;
-        setRestart(({ count }) => ({ count: count + 1, url }));
+        if (AppState.currentState !== 'background') restartNow(url);
+        else waitingRestart.current = { url };
       });
       const reportHistory = props.onNavigationStateChange;
       return {
