@@ -13,7 +13,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { BuildData } from '../kit/domain/buildData';
-import { createAudioService } from '../platform/audioService/adapter.native';
+import { createAudioService, STATUS_INTERVAL_MS } from '../platform/audioService/adapter.native';
 import { crypto } from '../platform/crypto/adapter';
 import type { DocumentFields } from '../platform/firestore/firestore';
 import { PlatformContext } from '../platform/platform';
@@ -130,7 +130,7 @@ describe('the sleep timer', () => {
       expect(native.volume).toBeLessThan(0.1);
 
       // Within a status interval of the deadline, on the wall clock.
-      await pass(2000);
+      await pass(STATUS_INTERVAL_MS + 1000);
       expect(native.isPlaying).toBe(false);
       expect(service.running).toBe(false);
       expect(phone.sessionActivations.at(-1)).toBe(false);
@@ -257,21 +257,23 @@ describe('what is on the air, on the lock screen', () => {
       await pass(MINUTE - 1000);
       expect(phone.lockScreenUpdates.at(-1)).toEqual({ ...STATION, title: '特別番組' });
       // At the first status past it.
-      await pass(2000);
+      await pass(STATUS_INTERVAL_MS + 1000);
       expect(phone.lockScreenUpdates.at(-1)).toEqual(STATION);
     },
   );
 
-  it('known before the stream has loaded, it is the first item shown', async () => {
+  it("known while the stream loads, it replaces the station's item shown at the press", async () => {
     const { firestore, service } = await playingPanel('android');
     await act(() => service.stop());
     await pass(100);
     fireEvent.press(screen.getByTestId('audio-start'));
     await pass(100);
     expect(face()).toBe('audio-ring');
+    // The lock-screen player (and so Android's service) comes with the press, with the station.
+    expect(phone.lockScreenCalls.at(-1)?.metadata).toEqual(STATION);
     act(() => firestore.emitDocument('nowOnAir', 'current', { title: '朝のニュース' }));
     await pass(1000);
-    expect(phone.lockScreenCalls.at(-1)?.metadata).toEqual({ ...STATION, title: '朝のニュース' });
+    expect(phone.lockScreenUpdates.at(-1)).toEqual({ ...STATION, title: '朝のニュース' });
   });
 
   it('a failed watch brings the station back and listens again', async () => {

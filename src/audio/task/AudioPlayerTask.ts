@@ -79,6 +79,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       await this.player.setUrl(url);
       this.loaded = true;
       this.publish(stateOf(true, 'ready'));
+      // What a source said while the stream loaded shows now.
+      this.showItem();
       this.playWithoutWaiting();
     } catch (error) {
       await this.fail(
@@ -167,7 +169,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       return;
     }
     if (deadline !== null) this.setVolume(sleepVolume(deadline, now));
-    if (this.loaded) this.showItem();
+    this.showItem();
     const until = this.nowOnAir?.until;
     const next = Math.min(
       deadline === null ? Infinity : nextSleepCheck(deadline, now),

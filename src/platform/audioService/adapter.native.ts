@@ -56,7 +56,7 @@ const SHORT_PAUSE_MS = 30_000;
  * one player: it cannot be slowed down once playing steadily), so it is slow throughout. What
  * relies on it: iOS's stall check (a stall sends nothing else) notices within one interval more.
  */
-const STATUS_INTERVAL_MS = 5000;
+export const STATUS_INTERVAL_MS = 5000;
 
 /**
  * A status as the app's patched expo-audio sends it: Android says whether playback is wanted; iOS
