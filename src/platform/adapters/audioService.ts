@@ -152,6 +152,7 @@ class WebStreamingPlayer implements StreamingPlayer {
         await this.audio.play();
       } catch (error) {
         this.resuming = false;
+        if (this.cutShortByReconnecting(error)) return;
         if (error instanceof Error && error.message.startsWith('Cannot load')) {
           this.onLost(this.Hls, {
             type: this.Hls.ErrorTypes.NETWORK_ERROR,
@@ -175,6 +176,7 @@ class WebStreamingPlayer implements StreamingPlayer {
       await this.audio.play();
     } catch (error) {
       this.resuming = false;
+      if (this.cutShortByReconnecting(error)) return;
       throw error;
     }
   }
@@ -289,6 +291,19 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.report(true, true);
     clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => this.reconnect(), delay);
+  }
+
+  /**
+   * A play still waiting for its first sound when the stream is lost: dropping the lost stream
+   * interrupts it. That is no refusal to play: the reconnection plays once the stream is back.
+   */
+  private cutShortByReconnecting(error: unknown): boolean {
+    return (
+      error instanceof DOMException &&
+      error.name === 'AbortError' &&
+      this.wantsToPlay &&
+      this.plan.reconnecting
+    );
   }
 
   private tryAgainNow(): void {
