@@ -3,21 +3,10 @@
  * file, asked of the run's broker (globalSetup.ts) before the file loads. A worker runs one file
  * at a time, so no two files ever share a stack.
  */
-import { dirname } from 'node:path';
-
-import type NodeEnvironment from 'jest-environment-node';
-
+import { JestNodeEnvironment } from '../dev/jest/nodeEnvironment';
 import { STACK_VARIABLE } from './stackInfo';
 
-// Jest's own Node environment, the one `testEnvironment: 'node'` names (npm leaves an older one
-// at the top, for React Native's preset).
-const { TestEnvironment } = require(
-  require.resolve('jest-environment-node', {
-    paths: [dirname(require.resolve('jest-runner/package.json'))],
-  }),
-) as { TestEnvironment: typeof NodeEnvironment };
-
-export default class E2EEnvironment extends TestEnvironment {
+export default class E2EEnvironment extends JestNodeEnvironment {
   override async setup(): Promise<void> {
     await super.setup();
     const broker = process.env.YONDRA_E2E_BROKER;

@@ -36,6 +36,7 @@ module.exports = {
       },
     ],
   },
+  testSequencer: '<rootDir>/e2e/sequencer.js',
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   maxWorkers: workers,

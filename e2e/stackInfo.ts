@@ -21,7 +21,7 @@ export interface E2EStackInfo {
 export const STACK_VARIABLE = 'YONDRA_E2E_STACK';
 
 export function stackInfo(): E2EStackInfo {
-  const raw = process.env[STACK_VARIABLE];
+  const raw = process.env.YONDRA_E2E_STACK;
   if (!raw) {
     throw new Error(
       `${STACK_VARIABLE} is not set: run e2e tests with \`npx jest -c e2e/jest.config.js\`, ` +
