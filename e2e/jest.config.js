@@ -4,14 +4,20 @@
  * quick. The files run in parallel workers, each worker with a stack, a Chromium and a copy of
  * the one build of its own (globalSetup.ts, environment.ts). E2E_WORKERS sets how many.
  */
-const { availableParallelism } = require('node:os');
+const { availableParallelism, freemem } = require('node:os');
 const { dirname } = require('node:path');
 
 // Each worker drives a browser playing media against servers and an emulator of its own: about
-// two cores each, and never more than eight at once.
+// two cores and 2.5 GB each (its Chromium, the emulator's JVM, the worker), never more than
+// eight at once. Counted from the memory free at the start: on a machine short of it the kernel
+// ends a browser's page, and the test on it fails.
+const GB = 2 ** 30;
 const workers =
   Number(process.env.E2E_WORKERS) ||
-  Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
+  Math.max(
+    1,
+    Math.min(8, Math.floor(availableParallelism() / 2), Math.floor(freemem() / (2.5 * GB))),
+  );
 
 // Only types are stripped: functions handed to page.evaluate run in the browser as written,
 // with no helpers of a down-levelling transform in them.
