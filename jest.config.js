@@ -40,6 +40,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.integration\\.test\\.tsx?$', '\\.android\\.test\\.tsx?$'],
       transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/dev/jest/unitSetup.ts'],
     },
     {
       // Components on Android's own React Native modules (BackHandler, the keyboard's events).
@@ -48,10 +49,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
       transform: androidTransform,
       transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/dev/jest/unitSetup.ts'],
     },
     {
       displayName: 'integration',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/dev/jest/integrationEnvironment.ts',
+      setupFilesAfterEnv: ['<rootDir>/dev/jest/quietFirebase.ts'],
       testMatch: ['<rootDir>/src/**/*.integration.test.ts', '<rootDir>/dev/**/*.test.ts'],
       // Node runs the adapters as CommonJS, where an import() has to become a require().
       transform: {

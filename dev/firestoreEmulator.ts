@@ -12,7 +12,9 @@ import { findFreePort, LOOPBACK } from './ports';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_NAME = 'cloud-firestore-emulator.jar';
 const REPO_ROOT = resolve(__dirname, '..');
-const READY_TIMEOUT_MS = 30_000;
+// A JVM starting on a busy machine (parallel e2e stacks, another suite beside) can take half a
+// minute and more; the jest projects' own limit (120 s) stays the outer bound.
+const READY_TIMEOUT_MS = 90_000;
 const STOP_TIMEOUT_MS = 5_000;
 
 /**

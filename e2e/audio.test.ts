@@ -20,6 +20,37 @@ const latency = (page: Page) =>
     return audio.seekable.end(audio.seekable.length - 1) - audio.currentTime;
   });
 
+/**
+ * The same for a player that gives no seekable range (Chromium's own HLS player): its time 0 is
+ * the start of the first segment it fetched after a load, and the live stream moves on by one
+ * two-second segment every two seconds of the wall clock (dev/liveHls.ts).
+ */
+function latencyBySegments(page: Page) {
+  const SEGMENT_S = 2;
+  const fetched: number[] = [];
+  page.on('request', (request) => {
+    const segment = /\/live\/seg\/(\d+)\.ts$/.exec(new URL(request.url()).pathname);
+    if (segment) fetched.push(Number(segment[1]));
+  });
+  const currentTime = () =>
+    page.evaluate(() => {
+      const played = (window as unknown as { __playedMedia: HTMLMediaElement[] }).__playedMedia;
+      return played.find((el) => el.tagName === 'AUDIO')!.currentTime;
+    });
+  let mark = { fetched: 0, time: Infinity };
+  return {
+    /** Before a play that may load the stream anew. */
+    mark: async () => (mark = { fetched: fetched.length, time: await currentTime() }),
+    measure: async () => {
+      const time = await currentTime();
+      // A time that went back is a new load's, from its first segment; else the first load's.
+      const first = time < mark.time ? fetched[mark.fetched]! : fetched[0]!;
+      const liveEdge = Math.floor(Date.now() / 1000 / SEGMENT_S);
+      return (liveEdge - first) * SEGMENT_S - time;
+    },
+  };
+}
+
 /** Retries a sound proof until it passes or the time is up (recovery takes a while). */
 async function soundWithin(page: Page, ms: number): Promise<void> {
   const until = Date.now() + ms;
@@ -44,43 +75,84 @@ it('start: the ring, then the pause button, and the live stream is heard', async
   expect(session.pageErrors).toEqual([]);
 });
 
-it('pause silences the stream and shows the play button; play resumes at the live edge', async () => {
-  const { page } = session;
-  await startPlaying(page);
-  await expectSoundPlaying(page, 'audio');
-  const playingLatency = await latency(page);
+/**
+ * Init script: a browser without Media Source Extensions, where hls.js cannot run. Elements load
+ * the stream with CORS, which it allows: the sound proof can only listen to what is not opaque.
+ */
+function withoutMediaSource(): void {
+  for (const name of ['MediaSource', 'ManagedMediaSource', 'WebKitMediaSource']) {
+    Object.defineProperty(window, name, { value: undefined, configurable: true });
+  }
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(this: HTMLMediaElement, value: string) {
+      this.crossOrigin = 'anonymous';
+      src.set!.call(this, value);
+    },
+  });
+}
 
-  await page.click(FACE.pause);
-  await page.waitForSelector(FACE.play);
-  const [paused] = await readSound(page, 'audio');
-  expect(paused!.paused).toBe(true);
-  expect(paused!.advanced).toBe(0);
-
-  // Long enough that resuming where it stopped would leave the sound clearly behind the edge,
-  // and for a paused player that kept the stream open to reload its playlist a few times.
-  const fetchedWhilePaused: string[] = [];
-  const noteStreamRequest = (request: { url(): string }) => {
-    if (/\.(m3u8|ts|aac|m4s|mp4)(\?|$)/.test(new URL(request.url()).pathname)) {
-      fetchedWhilePaused.push(request.url());
+it.each([
+  ['through hls.js', undefined],
+  ["with the browser's own HLS player (no Media Source Extensions)", withoutMediaSource],
+])(
+  'pause silences the stream and shows the play button; play resumes at the live edge, %s',
+  async (_path, browser) => {
+    const { page } = session;
+    if (browser) await page.addInitScript(browser);
+    const bySegments = browser ? latencyBySegments(page) : undefined;
+    const measure = () => bySegments?.measure() ?? latency(page);
+    await startPlaying(page);
+    await expectSoundPlaying(page, 'audio');
+    if (browser) {
+      const [{ src }] = await readSound(page, 'audio');
+      expect(src).toMatch(/\.m3u8$/);
     }
-  };
-  page.on('request', noteStreamRequest);
-  await page.waitForTimeout(5000);
-  page.off('request', noteStreamRequest);
-  expect(fetchedWhilePaused).toEqual([]);
-  await page.click(FACE.play);
-  await page.waitForSelector(FACE.pause);
-  await expectSoundPlaying(page, 'audio');
-  const resumedLatency = await latency(page);
-  expect(resumedLatency).toBeLessThan(playingLatency + 2.5);
-  expect(await facesSeen(page)).toEqual([
-    'audio-start',
-    'audio-ring',
-    'audio-pause',
-    'audio-play',
-    'audio-pause',
-  ]);
-});
+    const playingLatency = await measure();
+
+    await page.click(FACE.pause);
+    await page.waitForSelector(FACE.play);
+    const [paused] = await readSound(page, 'audio');
+    expect(paused!.paused).toBe(true);
+    expect(paused!.advanced).toBe(0);
+
+    // Long enough that resuming where it stopped would leave the sound clearly behind the edge,
+    // and for a paused player that kept the stream open to reload its playlist a few times.
+    const fetchedWhilePaused: string[] = [];
+    const noteStreamRequest = (request: { url(): string }) => {
+      if (/\.(m3u8|ts|aac|m4s|mp4)(\?|$)/.test(new URL(request.url()).pathname)) {
+        fetchedWhilePaused.push(request.url());
+      }
+    };
+    page.on('request', noteStreamRequest);
+    await page.waitForTimeout(5000);
+    page.off('request', noteStreamRequest);
+    expect(fetchedWhilePaused).toEqual([]);
+    await bySegments?.mark();
+    await page.click(FACE.play);
+    await page.waitForSelector(FACE.pause);
+    await expectSoundPlaying(page, 'audio');
+    const resumedLatency = await measure();
+    expect(resumedLatency).toBeLessThan(playingLatency + 2.5);
+    // Chromium's own player waits a moment at some segments while playing, and the ring shows
+    // for as long as it does: those waits aside, the faces are the same.
+    const faces = await facesSeen(page);
+    const seen = bySegments ? withoutWaitsWhilePlaying(faces) : faces;
+    expect(seen).toEqual(['audio-start', 'audio-ring', 'audio-pause', 'audio-play', 'audio-pause']);
+  },
+);
+
+/** The faces with each ring between two pause buttons taken out. */
+function withoutWaitsWhilePlaying(faces: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (const [index, face] of faces.entries()) {
+    const wait = face === 'audio-ring' && kept.at(-1) === 'audio-pause';
+    if (wait && faces[index + 1] === 'audio-pause') continue;
+    if (kept.at(-1) !== face) kept.push(face);
+  }
+  return kept;
+}
 
 it('survives an 8-second outage of the live stream without a press', async () => {
   const { page } = session;

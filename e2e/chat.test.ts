@@ -66,6 +66,41 @@ it('a message typed and sent lands in "chat" with its fields and the sign-in\'s 
   expect(session.pageErrors).toEqual([]);
 });
 
+it.each([
+  // Chromium and Firefox: the key comes while the composition is still on.
+  ['during the composition', { isComposing: true, keyCode: 229 }],
+  // Safari: the composition ends first, and the key that ended it comes after, as "229".
+  ['just after the composition ended', { isComposing: false, keyCode: 229 }],
+])(
+  'an Escape that ends an IME composition %s leaves the composer open; the next one closes it',
+  async (_when, composing) => {
+    const { page } = session;
+    await openComposer(page);
+    await typeInto(page, ID.message, 'にほん');
+    await page.locator(ID.message).evaluate((input, init) => {
+      const key = (type: string, more: object = {}) =>
+        input.dispatchEvent(
+          new KeyboardEvent(type, { key: 'Escape', bubbles: true, cancelable: true, ...more }),
+        );
+      input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+      if (init.isComposing) key('keydown', init);
+      input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+      if (!init.isComposing) key('keydown', init);
+      key('keyup');
+    }, composing);
+    // Give a close the time of a frame or two to happen.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.locator(ID.panel).count()).resolves.toBe(1);
+
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(ID.panel, { state: 'detached' });
+    await page.click(ID.open);
+    await expect(page.inputValue(ID.message)).resolves.toBe('にほん');
+  },
+);
+
 it('a missing name brings up the warning, which a click outside leaves up; nothing is posted', async () => {
   const { page, firestore } = session;
   await openComposer(page);

@@ -20,10 +20,11 @@ it('reads a schedule written to the emulator through its Firestore adapter and p
   const { page, firestore } = session;
   await openApp(page);
   await firestore.schedule({ inSeconds: -2, forSeconds: 60 });
+  // Played and on the page: the player may start its element before the overlay draws it.
   await page.waitForFunction(
     () =>
       ((window as unknown as { __playedMedia?: HTMLMediaElement[] }).__playedMedia ?? []).some(
-        (el) => el instanceof HTMLVideoElement,
+        (el) => el instanceof HTMLVideoElement && el.isConnected,
       ),
     undefined,
     { timeout: 15_000 },

@@ -1,4 +1,4 @@
-/** What the e2e global setup started, handed to the test files in the environment. */
+/** One stack the e2e global setup started, handed to a test file in its environment. */
 export interface E2EStackInfo {
   /** The app's web build. */
   appUrl: string;
@@ -15,16 +15,19 @@ export interface E2EStackInfo {
   /** The Auth emulator's "127.0.0.1:PORT". */
   authEmulator: string;
   projectId: string;
-  /** The run's one Chromium. */
+  /** The stack's own Chromium. */
   wsEndpoint: string;
 }
+
+/** Holds the test file's stack, as JSON: set by the test environment, or by the bench's setup. */
+export const STACK_VARIABLE = 'YONDRA_E2E_STACK';
 
 export function stackInfo(): E2EStackInfo {
   const raw = process.env.YONDRA_E2E_STACK;
   if (!raw) {
     throw new Error(
-      `YONDRA_E2E_STACK is not set: run e2e tests with \`npx jest -c e2e/jest.config.js\`, ` +
-        'whose global setup starts the stack and Chromium',
+      `${STACK_VARIABLE} is not set: run e2e tests with \`npx jest -c e2e/jest.config.js\`, ` +
+        'whose global setup starts the stacks and their Chromium',
     );
   }
   return JSON.parse(raw) as E2EStackInfo;

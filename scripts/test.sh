@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
 # Every check and test suite, in the order a failure is cheapest to find.
+#   bash scripts/test.sh        all of them (npm test)
+#   bash scripts/test.sh fast   types, lint, format, unit, android, integration (npm run test:fast)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 . scripts/need-node.sh
@@ -17,6 +19,7 @@ step format
 npx prettier --check . >/dev/null
 step unit and integration tests
 npx jest --ci
+[ "${1:-}" = fast ] && exit 0
 step end-to-end tests in Chromium
 npx jest --ci -c e2e/jest.config.js
 step native projects and Hermes bundles

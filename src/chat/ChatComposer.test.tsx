@@ -397,6 +397,12 @@ describe('chat composer', () => {
       { key: 'Escape', isComposing: true },
       true,
     ],
+    [
+      'Escape just after an IME composition ended (Safari: key code 229) leaves it open',
+      'composer-message',
+      { key: 'Escape', keyCode: 229 },
+      true,
+    ],
     ['another key leaves it open', 'composer-message', { key: 'a' }, true],
   ])('%s, with the texts kept', async (_n, field, key, staysOpen) => {
     const { open, type, settle, isOpen, texts } = renderComposer();

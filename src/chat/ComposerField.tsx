@@ -43,9 +43,11 @@ function writeText(controller: TextController, text: string): void {
   controller.text = text;
 }
 
-// A key that ends an IME composition (Escape cancels one) belongs to the input method.
+// A key that ends an IME composition (Escape cancels one) belongs to the input method. In a
+// browser it is marked composing, or, in Safari, which ends the composition first, key code 229.
 function isComposing(event: TextInputKeyPressEvent): boolean {
-  return (event.nativeEvent as { isComposing?: boolean }).isComposing === true;
+  const key = event.nativeEvent as { isComposing?: boolean; keyCode?: number };
+  return key.isComposing === true || key.keyCode === 229;
 }
 
 /**

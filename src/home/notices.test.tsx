@@ -135,6 +135,23 @@ describe('what the listener is told of the live audio and the network', () => {
       ['reconnecting', 'reconnectGaveUp'],
     ],
     [
+      'the stream given up, then a new start that takes its time: no "reconnecting" for it',
+      async (home) => {
+        await playing(home);
+        home.player().report({ playing: false, buffering: true });
+        await turn();
+        await wait(3_000);
+        home.player().giveUp(new Error('Stream lost: manifestLoadError'));
+        await turn();
+        home.http.respond(NEVER);
+        await home.press('audio-start');
+        await wait(10_000);
+        await turn();
+        expect(home.screen.getByTestId('audio-ring')).toBeTruthy();
+      },
+      ['reconnecting', 'reconnectGaveUp'],
+    ],
+    [
       'the network going and coming back',
       async ({ connectivity }) => {
         act(() => connectivity.wentOffline());

@@ -630,6 +630,21 @@ describe('resolving without a storm, and until the event is shown or ends', () =
     expect(resolutions).toHaveLength(13);
   });
 
+  it('the one on the air shows once its own address is in, while those listed before it still wait', async () => {
+    const soon = Array.from({ length: 12 }, (_, n) =>
+      added(`s${n}`, event(`S${n}`, 20_000 + n * 1_000, 60_000)),
+    );
+    const { run, resolver } = setup({ resolutionMs: 500 });
+    const timeline = await run(
+      [
+        { atMs: 0, changes: [...soon, added('now', event('Now', -1_000, 10_000))] },
+        { atMs: 600, then: () => expect(resolver.inFlight).toBeGreaterThan(0) },
+      ],
+      1_000,
+    );
+    expect(timeline).toEqual(['show Now@500']);
+  });
+
   it('a failed resolution is tried again, each failure logged, waits growing but landing on the start', async () => {
     const { run, resolver, resolvedAt, log } = setup();
     resolver.down = true;

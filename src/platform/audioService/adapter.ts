@@ -155,6 +155,7 @@ class WebStreamingPlayer implements StreamingPlayer {
         await this.audio.play();
       } catch (error) {
         this.resuming = false;
+        if (this.cutShortByReconnecting(error)) return;
         if (error instanceof Error && error.message.startsWith('Cannot load')) {
           this.onLost(this.Hls, {
             type: this.Hls.ErrorTypes.NETWORK_ERROR,
@@ -178,6 +179,7 @@ class WebStreamingPlayer implements StreamingPlayer {
       await this.audio.play();
     } catch (error) {
       this.resuming = false;
+      if (this.cutShortByReconnecting(error)) return;
       throw error;
     }
   }
@@ -304,6 +306,19 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.log.log(`audio: ${data.details}, reconnecting in ${delay} ms`);
     this.report(true, true);
     this.loop.arm(delay);
+  }
+
+  /**
+   * A play still waiting for its first sound when the stream is lost: dropping the lost stream
+   * interrupts it. That is no refusal to play: the reconnection plays once the stream is back.
+   */
+  private cutShortByReconnecting(error: unknown): boolean {
+    return (
+      error instanceof DOMException &&
+      error.name === 'AbortError' &&
+      this.wantsToPlay &&
+      this.loop.reconnecting
+    );
   }
 
   /** Opens the stream afresh at its live edge: after a long outage the old playlist is long gone. */

@@ -58,6 +58,21 @@ describe('boundedLog and secrets', () => {
     expect(writer.lines).toEqual([written]);
   });
 
+  it.each<[string, readonly string[], readonly string[]]>([
+    ['named after it', [KEY], [NONCE, `${NONCE}-sig`]],
+    ['named before it', [KEY], [`${NONCE}-sig`, NONCE]],
+    ['one lasting, one passing', [NONCE], [`${NONCE}-sig`]],
+  ])(
+    'redacts a secret whole when one that begins it is known too: %s',
+    (_case, lasting, passing) => {
+      const writer = new FakeLog();
+      const log = boundedLog(writer, lasting);
+      for (const secret of passing) log.redact(secret);
+      log.log(`sig=${NONCE}-sig nonce=${NONCE}-other`);
+      expect(writer.lines).toEqual([`sig=${REDACTED} nonce=${REDACTED}-other`]);
+    },
+  );
+
   it('ignores texts too short to be a secret, an empty key among them', () => {
     const writer = new FakeLog();
     const log = boundedLog(writer, ['']);
