@@ -5,100 +5,44 @@
  * that stops in deep sleep; on iOS they run while the audio session keeps the app running.
  */
 // First: it puts expo-audio's native side in place before anything imports expo-audio.
-import {
-  type FakeExpoAudioDevice,
-  type OutsidePause,
-  type OutsidePlay,
-  newFakeExpoAudioDevice,
+import { moveApp, pass, renderPanel, resetApp, STREAM } from './testing/phonePanel';
+
+import type {
+  FakeExpoAudioDevice,
+  OutsidePause,
+  OutsidePlay,
 } from '../platform/audioService/fakeExpoAudio';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AppStateStatus } from 'react-native';
 
-import type { BuildData } from '../kit/domain/buildData';
-import { createAudioService } from '../platform/audioService/adapter.native';
-import { crypto } from '../platform/crypto/adapter';
-import { PlatformContext } from '../platform/platform';
-import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
-import { AudioPlayout } from './AudioPlayout';
+import { testSettings } from '../platform/testing/fakePlatform';
 
-const STREAM = 'https://live.test/radio/index.m3u8';
 const FACES = ['audio-ring', 'audio-start', 'audio-pause', 'audio-play'] as const;
 type FaceId = (typeof FACES)[number];
 
 let phone: FakeExpoAudioDevice;
-let appState: AppStateStatus = 'active';
 
 function shownFace(): FaceId | undefined {
   return FACES.find((id) => screen.queryByTestId(id));
 }
 
-/** The app goes to the background or comes back: AppState's listeners hear it. */
-function moveApp(state: AppStateStatus): void {
-  appState = state;
-  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
-    if (type === 'change') act(() => (listener as (status: AppStateStatus) => void)(state));
-  }
-}
-
-/** Time passes on the phone: its native side always, JS timers only while the app is active. */
-async function pass(ms: number): Promise<void> {
-  // Fine steps for short spans; long ones in seconds, enough for attempts seconds apart.
-  const step = ms > 10_000 ? 1000 : 100;
-  for (let left = ms; left > 0; left -= step) {
-    const now = Math.min(step, left);
-    act(() => phone.elapse(now));
-    if (appState === 'active' || phone.os === 'ios') {
-      await act(() => jest.advanceTimersByTimeAsync(now));
-    } else {
-      // The wall clock moves on; held timers keep what they had left to wait.
-      jest.setSystemTime(Date.now() + now);
-      await act(async () => {
-        for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
-      });
-    }
-  }
-}
-
 async function playingPanel(os: 'android' | 'ios', settings = testSettings) {
-  phone = newFakeExpoAudioDevice(os);
-  const fakes = createFakePlatform();
-  fakes.http.respond(() => ({
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ url: STREAM }),
-  }));
-  const core = createAudioService({
-    log: fakes.log,
-    http: fakes.http,
-    crypto,
-    connectivity: fakes.connectivity,
-    settings,
-  });
-  core.connect();
-  const platform = { ...fakes.platform, audio: core.service };
-  const build: BuildData = { screenSize: { width: 390, height: 844 }, headers: {} };
-  render(
-    <PlatformContext.Provider value={platform}>
-      <AudioPlayout build={build} />
-    </PlatformContext.Provider>,
-  );
-  await pass(100);
+  const panel = await renderPanel(os, settings);
+  phone = panel.phone;
   fireEvent.press(screen.getByTestId('audio-start'));
   await pass(1000);
   expect(shownFace()).toBe('audio-pause');
   const native = phone.players[0]!;
   expect(native.isPlaying).toBe(true);
-  return { ...fakes, service: core.service, native };
+  return { ...panel, native };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   // Reconnect waits drawn near their bounds: 0.95, 1.9, 3.8 s and on, doubling to the cap.
   jest.spyOn(Math, 'random').mockReturnValue(0.95);
-  jest.mocked(AppState.addEventListener).mockClear();
-  appState = 'active';
-  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+  resetApp();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,92 +1,37 @@
 /**
  * What is on the air and the sleep timer on a phone: the real panel, audio task and expo-audio
- * adapter over the model of expo-audio's native side. Native time always runs; JS timers only
- * while the app is active, as React Native on Android holds them with the screen off.
+ * adapter over the model of expo-audio's native side, with the phone's time (./testing/phonePanel).
  */
 // First: it puts expo-audio's native side in place before anything imports expo-audio.
-import {
-  type FakeExpoAudioDevice,
-  newFakeExpoAudioDevice,
-} from '../platform/audioService/fakeExpoAudio';
+import { moveApp, type Os, pass, renderPanel, resetApp } from './testing/phonePanel';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import type { FakeExpoAudioDevice } from '../platform/audioService/fakeExpoAudio';
 
-import type { BuildData } from '../kit/domain/buildData';
-import { createAudioService, STATUS_INTERVAL_MS } from '../platform/audioService/adapter.native';
-import { crypto } from '../platform/crypto/adapter';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AppStateStatus } from 'react-native';
+
+import { STATUS_INTERVAL_MS } from '../platform/audioService/adapter.native';
 import type { DocumentFields } from '../platform/firestore/firestore';
-import { PlatformContext } from '../platform/platform';
-import { createFakePlatform, testSettings } from '../platform/testing/fakePlatform';
-import { AudioPlayout } from './AudioPlayout';
 
-const STREAM = 'https://live.test/radio/index.m3u8';
 const MINUTE = 60_000;
 const STATION = { title: 'Yondra Live配信', albumTitle: 'Yondra' };
-type Os = 'android' | 'ios';
 
 let phone: FakeExpoAudioDevice;
-let appState: AppStateStatus = 'active';
-
-function moveApp(state: AppStateStatus): void {
-  appState = state;
-  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
-    if (type === 'change') act(() => (listener as (status: AppStateStatus) => void)(state));
-  }
-}
-
-/** Time passes on the phone: its native side always, JS timers only while the app is active. */
-async function pass(ms: number): Promise<void> {
-  const step = ms > 10_000 ? 1000 : 100;
-  for (let left = ms; left > 0; left -= step) {
-    const now = Math.min(step, left);
-    act(() => phone.elapse(now));
-    if (appState === 'active') {
-      await act(() => jest.advanceTimersByTimeAsync(now));
-    } else {
-      jest.setSystemTime(Date.now() + now);
-      await act(async () => {
-        for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
-      });
-    }
-  }
-}
 
 const face = () =>
   ['audio-ring', 'audio-start', 'audio-pause', 'audio-play'].find((id) => screen.queryByTestId(id));
 const timerLabel = () => screen.queryByTestId('sleep-timer')?.props.accessibilityLabel;
 
 async function playingPanel(os: Os) {
-  phone = newFakeExpoAudioDevice(os);
-  const fakes = createFakePlatform();
-  fakes.http.respond(() => ({
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ url: STREAM }),
-  }));
-  const core = createAudioService({
-    log: fakes.log,
-    http: fakes.http,
-    crypto,
-    connectivity: fakes.connectivity,
-    settings: testSettings,
-  });
-  core.connect();
-  const platform = { ...fakes.platform, audio: core.service };
-  const build: BuildData = { screenSize: { width: 390, height: 844 }, headers: {} };
-  render(
-    <PlatformContext.Provider value={platform}>
-      <AudioPlayout build={build} />
-    </PlatformContext.Provider>,
-  );
-  await pass(100);
+  const { phone: device, ...fakes } = await renderPanel(os);
+  phone = device;
   // Nothing is read while the radio is stopped.
   expect(fakes.firestore.documentWatches).toEqual([]);
   expect(timerLabel()).toBeUndefined();
   fireEvent.press(screen.getByTestId('audio-start'));
   await pass(1000);
   expect(face()).toBe('audio-pause');
-  return { ...fakes, service: core.service, native: phone.players[0]! };
+  return { ...fakes, native: phone.players[0]! };
 }
 
 async function setTimer(choice: string): Promise<void> {
@@ -98,9 +43,7 @@ async function setTimer(choice: string): Promise<void> {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(AppState.addEventListener).mockClear();
-  appState = 'active';
-  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+  resetApp();
 });
 afterEach(() => jest.useRealTimers());
 
