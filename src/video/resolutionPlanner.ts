@@ -84,14 +84,26 @@ export class ResolutionPlanner {
     return from + this.random() * Math.max(0, until - from);
   }
 
-  /** When to try again after `failures` failed tries, capped closer as the start nears. */
+  /**
+   * When to try again after `failures` failed tries. Ahead of the reserve, a spread wait that
+   * doubles up to a long cap, and a try that would land in the reserve goes to a moment of its own
+   * in it; in the reserve and on the air, the cap closes in as the start nears.
+   */
   retryAtMs(pending: Pending, nowMs: number): number {
-    const { firstMs, maxMs, nearMs, onAirMs } = SCHEDULE_RETRIES.resolution;
-    const leftMs = pending.startMs - nowMs;
-    const capMs = leftMs > 0 ? Math.min(maxMs, Math.max(nearMs, leftMs / 4)) : onAirMs;
-    const waitMs = Math.min(capMs, firstMs * 2 ** (pending.failures - 1));
+    const { ahead, firstMs, nearMs, onAirMs } = SCHEDULE_RETRIES.resolution;
     // Spread, so phones that failed together do not come back together.
-    const atMs = nowMs + waitMs * (0.5 + this.random() / 2);
+    const spread = (capMs: number) => capMs * (0.5 + this.random() / 2);
+    const leftMs = pending.startMs - nowMs;
+    const reserveFromMs = pending.startMs - RESOLUTION_PLAN.reserveMs;
+    if (nowMs < reserveFromMs) {
+      const atMs =
+        nowMs + spread(Math.min(ahead.maxMs, ahead.firstMs * 2 ** (pending.failures - 1)));
+      if (atMs < reserveFromMs) return atMs;
+      const reserveUntilMs = pending.startMs - ahead.reserveEndMs;
+      return reserveFromMs + this.random() * (reserveUntilMs - reserveFromMs);
+    }
+    const capMs = leftMs > 0 ? Math.max(nearMs, leftMs / 4) : onAirMs;
+    const atMs = nowMs + spread(Math.min(capMs, firstMs * 2 ** (pending.failures - 1)));
     // One more try at the start itself.
     return leftMs > 0 ? Math.min(atMs, pending.startMs) : atMs;
   }

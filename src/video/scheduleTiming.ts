@@ -20,12 +20,22 @@ export const RESOLUTION_PLAN = {
 export const SCHEDULE_RETRIES = {
   /** The live query, listened to again after an error. */
   query: { firstMs: 1_000, maxMs: 60_000 },
-  /** A failed resolution, tried again until the event is shown or ends. */
+  /**
+   * A failed resolution, tried again until the event is shown or ends. Through a long outage the
+   * phones that failed together keep trying at a low rate, and are back, each at a moment of its
+   * own in the reserve, before the start.
+   */
   resolution: {
+    /**
+     * Ahead of the reserve: each wait is drawn between half its cap and its cap. A try that would
+     * land in the reserve goes to this phone's own moment in it instead, which ends this long
+     * (`reserveEndMs`) before the start, for the answer to come in.
+     */
+    ahead: { firstMs: 5_000, maxMs: 5 * 60_000, reserveEndMs: 2_000 },
+    /** In the reserve: from this first wait, capped at a quarter of the time left (at least `nearMs`). */
     firstMs: 1_000,
-    maxMs: 60_000,
-    /** The cap near the start (a quarter of the time left, at least this) and on the air. */
     nearMs: 2_000,
+    /** The cap on the air. */
     onAirMs: 4_000,
   },
 } as const;
