@@ -8,25 +8,14 @@
  * panel's React tree. Writes its figures as JSON to BENCH_RESULTS for bench/run.ts to print.
  */
 // First: it puts expo-audio's native side in place before anything imports expo-audio.
-import {
-  type FakeExpoAudioDevice,
-  newFakeExpoAudioDevice,
-} from '../src/platform/audioService/fakeExpoAudio';
+import { moveApp, type Os, pass, renderPanel, resetApp } from '../src/audio/testing/phonePanel';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
-import { AudioPlayout } from '../src/audio/AudioPlayout';
-import type { BuildData } from '../src/kit/domain/buildData';
-import { createAudioService } from '../src/platform/audioService/adapter.native';
-import { crypto } from '../src/platform/crypto/adapter';
-import { PlatformContext } from '../src/platform/platform';
-import { createFakePlatform, testSettings } from '../src/platform/testing/fakePlatform';
 import type { Figure } from './stats';
 
-const STREAM = 'https://live.test/radio/index.m3u8';
 const MINUTES = Number(process.env.BENCH_LOCKED_MINUTES ?? 10);
 const MINUTE_MS = 60_000;
 /** Phone time moves in steps this long: finer than the status interval of the adapter. */
@@ -34,19 +23,7 @@ const STEP_MS = 100;
 /** What the listener can see or hear of a steady live stream on a locked phone changes never. */
 const GOAL_PER_MINUTE = 0;
 
-type Os = 'android' | 'ios';
 type Listenable = { addListener(event: string, listener: () => void): unknown };
-
-let phone: FakeExpoAudioDevice;
-let appState: AppStateStatus = 'active';
-
-/** The app goes to the background or comes back: AppState's listeners hear it. */
-function moveApp(state: AppStateStatus): void {
-  appState = state;
-  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
-    if (type === 'change') act(() => (listener as (status: AppStateStatus) => void)(state));
-  }
-}
 
 /** JS timers scheduled and fired, counted by wrapping each as it is scheduled. */
 const timers = { scheduled: 0, fired: 0 };
@@ -68,23 +45,6 @@ function countTimers(): void {
   }
 }
 
-/** Phone time passes: the native side always; JS timers while active, or always on iOS. */
-async function pass(os: Os, ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= STEP_MS) {
-    const now = Math.min(STEP_MS, left);
-    act(() => phone.elapse(now));
-    if (appState === 'active' || os === 'ios') {
-      await act(() => jest.advanceTimersByTimeAsync(now));
-    } else {
-      // The wall clock moves on; held timers keep what they had left to wait.
-      jest.setSystemTime(Date.now() + now);
-      await act(async () => {
-        for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
-      });
-    }
-  }
-}
-
 interface PerMinute {
   statuses: number[];
   timers: number[];
@@ -94,34 +54,14 @@ interface PerMinute {
 }
 
 async function lockedListen(os: Os): Promise<PerMinute> {
-  phone = newFakeExpoAudioDevice(os);
-  const fakes = createFakePlatform();
-  fakes.http.respond(() => ({
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ url: STREAM }),
-  }));
-  const core = createAudioService({
-    log: fakes.log,
-    http: fakes.http,
-    crypto,
-    connectivity: fakes.connectivity,
-    settings: testSettings,
-  });
-  core.connect();
-  const platform = { ...fakes.platform, audio: core.service };
-  const build: BuildData = { screenSize: { width: 390, height: 844 }, headers: {} };
   const commits = { count: 0 };
-  render(
-    <PlatformContext.Provider value={platform}>
-      <Profiler id="player" onRender={() => (commits.count += 1)}>
-        <AudioPlayout build={build} />
-      </Profiler>
-    </PlatformContext.Provider>,
-  );
-  await pass(os, 100);
+  const { phone } = await renderPanel(os, undefined, (panel) => (
+    <Profiler id="player" onRender={() => (commits.count += 1)}>
+      {panel}
+    </Profiler>
+  ));
   fireEvent.press(screen.getByTestId('audio-start'));
-  await pass(os, 2000);
+  await pass(2000, STEP_MS);
   const native = phone.players[0]!;
   if (!native.isPlaying) throw new Error(`${os}: the player does not play after the press`);
   const statuses = { count: 0 };
@@ -131,12 +71,12 @@ async function lockedListen(os: Os): Promise<PerMinute> {
   });
   moveApp('background');
   // The lock itself is not steady play: a minute to settle, not counted.
-  await pass(os, MINUTE_MS);
+  await pass(MINUTE_MS, STEP_MS);
   const perMinute: PerMinute = { statuses: [], timers: [], renders: [], scheduled: 0 };
   const scheduledBefore = timers.scheduled;
   for (let minute = 0; minute < MINUTES; minute += 1) {
     const before = { statuses: statuses.count, timers: timers.fired, renders: commits.count };
-    await pass(os, MINUTE_MS);
+    await pass(MINUTE_MS, STEP_MS);
     perMinute.statuses.push(statuses.count - before.statuses);
     perMinute.timers.push(timers.fired - before.timers);
     perMinute.renders.push(commits.count - before.renders);
@@ -152,9 +92,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   countTimers();
   timers.scheduled = timers.fired = 0;
-  jest.mocked(AppState.addEventListener).mockClear();
-  appState = 'active';
-  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+  resetApp();
 });
 afterEach(() => jest.useRealTimers());
 afterAll(() => {

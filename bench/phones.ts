@@ -13,6 +13,7 @@ import type { DocumentChange, Firestore } from '../src/platform/firestore/firest
 import type { Lifecycle } from '../src/platform/lifecycle/lifecycle';
 import { ScheduleWatcher } from '../src/video/scheduleWatcher';
 import type { Figure } from './stats';
+import { seeded } from '../src/video/testing/seeded';
 
 const PHONES = 100_000;
 /** Every phone hears the write within this long of it. */
@@ -45,18 +46,6 @@ const CASES: readonly Case[] = [
     spreadMs: MIN,
   },
 ];
-
-/** A small seeded generator (mulberry32), so every run draws the same moments. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface SimEvent {
   readonly atMs: number;

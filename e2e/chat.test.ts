@@ -185,11 +185,7 @@ it('a queued post refused after a reload comes back into the field, with the rea
   const { page, context, firestore, stack } = session;
   await openComposer(page);
   // Signed in ahead of the first post, once the start-up is over.
-  let uids: string[] = [];
-  for (const deadline = Date.now() + 20_000; uids.length === 0 && Date.now() < deadline;) {
-    uids = await firestore.signedInUids();
-    if (uids.length === 0) await page.waitForTimeout(200);
-  }
+  const uids = await firestore.waitForSignIn();
   expect(uids).toHaveLength(1);
 
   const emulator = `http://${stack.emulator}/**`;

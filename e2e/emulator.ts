@@ -88,6 +88,17 @@ export class E2EFirestore {
     return userInfo.map(({ localId }) => localId);
   }
 
+  /** Polls until the page's anonymous sign-in has reached the Auth emulator: its uids. */
+  async waitForSignIn(timeoutMs = 20_000): Promise<string[]> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const uids = await this.signedInUids();
+      if (uids.length > 0) return uids;
+      if (Date.now() > deadline) throw new Error(`no sign-in in ${timeoutMs} ms`);
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  }
+
   async close(): Promise<void> {
     await this.client?.terminate();
     this.client = undefined;

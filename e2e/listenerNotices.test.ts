@@ -218,11 +218,7 @@ describe('failures and outcomes, told in the status region', () => {
   it('a post from a banned poster: told so, the composer stays open', async () => {
     const { page, firestore } = session;
     await openComposer(page);
-    let uids: string[] = [];
-    while (uids.length === 0) {
-      uids = await firestore.signedInUids();
-      if (uids.length === 0) await page.waitForTimeout(200);
-    }
+    const uids = await firestore.waitForSignIn();
     await firestore.admin.doc(`bannedUsers/${uids[0]}`).set({ bannedAt: new Date() });
     await page.click(byTestId('composer-send'));
     await toldInStatus(page, '配信者によりメッセージの送信が制限されています。');

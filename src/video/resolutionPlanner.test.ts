@@ -1,21 +1,10 @@
 import { ResolutionPlanner, waiting } from './resolutionPlanner';
 import { RESOLUTION_PLAN, SCHEDULE_RETRIES } from './scheduleTiming';
+import { seeded } from './testing/seeded';
 
 const MIN = 60_000;
 const { firstMs, maxMs, reserveEndMs } = SCHEDULE_RETRIES.resolution.ahead;
 const never = () => Promise.reject(new Error('not resolved here'));
-
-/** A small seeded generator (mulberry32), so the phones draw the same moments every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A version that has failed `failures` times, for an event starting at `startMs`. */
 function failed(startMs: number, failures: number) {

@@ -43,10 +43,11 @@ export function moveApp(state: AppStateStatus): void {
   }
 }
 
-/** Time passes on the phone: its native side always, JS timers as the system lets them run. */
-export async function pass(ms: number): Promise<void> {
-  // Fine steps for short spans; long ones in seconds, enough for attempts seconds apart.
-  const step = ms > 10_000 ? 1000 : 100;
+/**
+ * Time passes on the phone: its native side always, JS timers as the system lets them run. Fine
+ * steps for short spans, long ones in seconds (enough for attempts seconds apart), unless given.
+ */
+export async function pass(ms: number, step = ms > 10_000 ? 1000 : 100): Promise<void> {
   for (let left = ms; left > 0; left -= step) {
     const now = Math.min(step, left);
     act(() => phone?.elapse(now));
