@@ -49,7 +49,9 @@ describe('the accessibility order flag in MainApplication.kt', () => {
     );
     expect(load).toBeGreaterThan(-1);
     expect([guard, force].every((at) => at > load)).toBe(true);
-    expect(force).toBeLessThan(body.indexOf('ApplicationLifecycleDispatcher.onApplicationCreate(this)'));
+    expect(force).toBeLessThan(
+      body.indexOf('ApplicationLifecycleDispatcher.onApplicationCreate(this)'),
+    );
     expect(body).toContain('object : ReactNativeNewArchitectureFeatureFlagsDefaults() {');
     expect(body).toContain('override fun enableAccessibilityOrder(): Boolean = true');
     expect(out).toMatch(/\n {4}if \(DefaultNewArchitectureEntryPoint/);

@@ -127,6 +127,33 @@ export function withFlagImport(bridgingHeader: string): string {
   return `${bridgingHeader.replace(/\n*$/, '\n')}${IOS_IMPORT}\n`;
 }
 
+type XcodeProject = Parameters<typeof IOSConfig.XcodeUtils.addBuildSourceFileToGroup>[0]['project'];
+type Section = Record<string, Record<string, unknown> | string>;
+
+/**
+ * The project library knows no `.mm`: it files the reference as of unknown type (which Xcode
+ * would not compile) and names its build entry "in Resources". Objective-C++ it is, in Sources.
+ */
+function markObjectiveCpp(project: XcodeProject, file: string): void {
+  const references: Section = project.pbxFileReferenceSection();
+  for (const reference of Object.values(references)) {
+    if (typeof reference === 'string' || String(reference.name).replace(/"/g, '') !== file) continue;
+    reference.lastKnownFileType = 'sourcecode.cpp.objcpp';
+    reference.fileEncoding = 4;
+    delete reference.explicitFileType;
+    delete reference.includeInIndex;
+  }
+  const wrong = `${file} in Resources`;
+  const builds: Section = project.pbxBuildFileSection();
+  for (const [key, value] of Object.entries(builds)) {
+    if (value === wrong) builds[key] = `${file} in Sources`;
+  }
+  const phase = project.pbxSourcesBuildPhaseObj() as { files: { comment: string }[] };
+  for (const entry of phase.files) {
+    if (entry.comment === wrong) entry.comment = `${file} in Sources`;
+  }
+}
+
 const withAccessibilityOrder: ConfigPlugin = (config) => {
   const withAndroid = withMainApplication(config, (modded) => {
     if (modded.modResults.language !== 'kt') {
@@ -159,6 +186,7 @@ const withAccessibilityOrder: ConfigPlugin = (config) => {
         project: modded.modResults,
       });
     }
+    markObjectiveCpp(modded.modResults, `${IOS_CLASS}.mm`);
     return modded;
   });
   return withAppDelegate(withSource, (modded) => {
