@@ -137,7 +137,8 @@ type Section = Record<string, Record<string, unknown> | string>;
 function markObjectiveCpp(project: XcodeProject, file: string): void {
   const references: Section = project.pbxFileReferenceSection();
   for (const reference of Object.values(references)) {
-    if (typeof reference === 'string' || String(reference.name).replace(/"/g, '') !== file) continue;
+    if (typeof reference === 'string' || String(reference.name).replace(/"/g, '') !== file)
+      continue;
     reference.lastKnownFileType = 'sourcecode.cpp.objcpp';
     reference.fileEncoding = 4;
     delete reference.explicitFileType;

@@ -88,16 +88,17 @@ export function checkAccessibilityOrder(work: string): void {
   );
   const pbxproj = read(ios, project, 'project.pbxproj');
   const sourcesPhase =
-    /Begin PBXSourcesBuildPhase section([\s\S]*)End PBXSourcesBuildPhase section/.exec(pbxproj)?.[1] ??
-    '';
+    /Begin PBXSourcesBuildPhase section([\s\S]*)End PBXSourcesBuildPhase section/.exec(
+      pbxproj,
+    )?.[1] ?? '';
   const source = path.join(ios, name, `${IOS_CLASS}.mm`);
   check(
     `iOS compiles ${IOS_CLASS}.mm in the app target, seen by Swift through the bridging header`,
     (!fs.existsSync(source) && 'no source file') ||
       (!sourcesPhase.includes(`${IOS_CLASS}.mm in Sources`) && 'not in the Sources phase') ||
-      (!new RegExp(`${IOS_CLASS}\\.mm \\*/ = \\{[^}]*lastKnownFileType = sourcecode\\.cpp\\.objcpp;`).test(
-        pbxproj,
-      ) &&
+      (!new RegExp(
+        `${IOS_CLASS}\\.mm \\*/ = \\{[^}]*lastKnownFileType = sourcecode\\.cpp\\.objcpp;`,
+      ).test(pbxproj) &&
         'not filed as Objective-C++') ||
       (!read(ios, name, `${name}-Bridging-Header.h`).includes(`#import "${IOS_CLASS}.h"`) &&
         'the bridging header does not import it') ||
