@@ -153,6 +153,8 @@ export function appConfigFor(
       // The advertising id and Play install referrer on Android, AdServices and friends on iOS.
       ['@config-plugins/react-native-adjust', { targetAndroid12: true }],
       './plugins/withHttpLinkQueries',
+      // The screen reader reaches the radio before the site: React Native's order flag on.
+      './plugins/withAccessibilityOrder',
       './plugins/withoutDataExtraction',
       // expo-audio's media notification: the app's channel name and status-bar icon.
       ['./plugins/withAudioNotificationChannel', { name: 'Yondra' }],

@@ -13,6 +13,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { checkAccessibilityOrder } from './native/accessibilityOrder';
 import { checkAndroid } from './native/android';
 import { checkAppCheck } from './native/appCheck';
 import { checkExportsCarryNoFont, checkHermesBundles, checkIconFonts } from './native/bundles';
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
       checkIos(work, variant);
       await checkAndroid(work, variant);
       checkAppCheck(work, variant);
+      checkAccessibilityOrder(work);
       checkIconFonts(work);
       await checkEventNotices(work);
       for (const [name, problem] of await releaseChecks(work, variant.variant))

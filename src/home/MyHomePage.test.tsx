@@ -1,6 +1,12 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import {
+  type HostNode,
+  layersInPhoneReadingOrder,
+  type PhoneSystem,
+  phoneReadingWalk,
+} from '../kit/ui/testing/phoneReadingOrder';
 import { setRenderProbe } from '../kit/ui/testing/renderProbe';
 import { testSettings } from '../platform/testing/fakePlatform';
 import {
@@ -42,6 +48,35 @@ describe('home screen layer stack', () => {
     const zIndex = (layer: Node) => StyleSheet.flatten(layer.props.style)?.zIndex ?? 0;
     expect(zIndex(player!)).toBeGreaterThan(zIndex(web!));
   });
+
+  it.each<PhoneSystem>(['ios', 'android'])(
+    'on %s, where layers are mounted by zIndex, the screen reader still reaches the audio controls before the site',
+    async (system) => {
+      const { screen, home, settle } = await agreedAndLoaded();
+      const tree = () => screen.toJSON() as unknown as HostNode;
+      expect(layersInPhoneReadingOrder(tree(), system)).toEqual([
+        'player',
+        'web',
+        ...CHANNEL_LAYERS.slice(1),
+        'notice',
+      ]);
+      const walk = phoneReadingWalk(tree(), system);
+      const reachedAt = (label: string) =>
+        walk.findIndex((view) => view.props.accessibilityLabel === label);
+      const site = walk.findIndex((view) => view.props.testID === 'main-web-view');
+      expect(reachedAt('再生')).toBeGreaterThan(-1);
+      expect(site).toBeGreaterThan(reachedAt('再生'));
+      expect(reachedAt('チャットを開く')).toBeGreaterThan(site);
+
+      // The open composer covers them both: neither is read.
+      act(() => home.composerOpen.push(true));
+      await settle();
+      const covered = layersInPhoneReadingOrder(tree(), system);
+      expect(covered).toContain('composer');
+      expect(covered).not.toContain('player');
+      expect(covered).not.toContain('web');
+    },
+  );
 
   it('built without the composer, has no chat button or composer layer and keeps the rest', async () => {
     const withComposer = await agreedAndLoaded();

@@ -18,6 +18,7 @@ import { Beneath } from '../kit/ui/Beneath';
 import { ChannelLayer } from '../kit/ui/ChannelLayer';
 import { LayerBoundary } from '../kit/ui/LayerBoundary';
 import { NoticeToast } from '../kit/ui/NoticeToast';
+import { readingOrderId } from '../kit/ui/readingOrder';
 import { reportRender } from '../kit/ui/renderProbe';
 import { handleBackPress } from './backPress';
 import { ModalDialogHost, TermsLayer, TrackingPrompt } from './laterLayers';
@@ -58,14 +59,20 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
             <Beneath cover={home.termsVisible} initial={false}>
               <Beneath cover={home.trackingPromptVisible} initial={false}>
                 <Beneath cover={home.pageLoading} initial={true}>
-                  <Beneath cover={home.composerOpen} initial={false}>
-                    {/* Read before the site, which would take a screen reader's whole walk to
-                        get through; drawn over it. */}
+                  {/* The player is read before the site, which would take a screen reader's
+                      whole walk to get through, and drawn over it: on the phones, which mount
+                      it after the site for its zIndex, by the order given here. */}
+                  <Beneath
+                    cover={home.composerOpen}
+                    initial={false}
+                    readingOrder={['player', 'web']}
+                  >
                     <ChannelLayer
                       name="player"
                       channel={home.playButtonsHidden}
                       initial={false}
                       drawnAbove={1}
+                      inReadingOrder
                     >
                       {(hidden) =>
                         hidden ? null : (
@@ -80,6 +87,7 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
                       style={StyleSheet.absoluteFill}
                       pointerEvents="box-none"
                       testID="layer-web"
+                      {...readingOrderId('web')}
                     >
                       <LayerBoundary name="web">
                         <MainWebPage home={home} build={build} />

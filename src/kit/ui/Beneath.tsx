@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ValueChannel } from '../../platform/shared/valueChannel';
 import { inertWhile } from './inertWhile';
+import { readInOrder } from './readingOrder';
 import { useChannel } from './useChannel';
 
 interface BeneathProps {
@@ -10,6 +11,8 @@ interface BeneathProps {
   cover: ValueChannel<boolean>;
   initial: boolean;
   children: ReactNode;
+  /** The layers held here, in the order a phone's screen reader is to take them. */
+  readingOrder?: readonly string[];
 }
 
 /**
@@ -17,7 +20,7 @@ interface BeneathProps {
  * screen readers skip it (iOS and Android) and, in the browser, Tab and the reader cannot reach
  * it. Touches are the covering layer's own business; this view lets them all through.
  */
-export function Beneath({ cover, initial, children }: BeneathProps) {
+export function Beneath({ cover, initial, children, readingOrder }: BeneathProps) {
   const covered = useChannel(cover, initial);
   return (
     <View
@@ -25,6 +28,7 @@ export function Beneath({ cover, initial, children }: BeneathProps) {
       pointerEvents="box-none"
       aria-hidden={covered}
       {...inertWhile(covered)}
+      {...(readingOrder && readInOrder(readingOrder))}
     >
       {children}
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ValueChannel } from '../../platform/shared/valueChannel';
 import { LayerBoundary } from './LayerBoundary';
+import { readingOrderId } from './readingOrder';
 import { reportRender } from './renderProbe';
 import { useChannel } from './useChannel';
 
@@ -15,6 +16,8 @@ interface ChannelLayerProps<T> {
   modal?: boolean;
   /** Drawn over a layer that comes after it in reading order: its `zIndex`. */
   drawnAbove?: number;
+  /** Named in its container's reading order (see ./readingOrder), as a layer drawn above is. */
+  inReadingOrder?: boolean;
 }
 
 /**
@@ -29,6 +32,7 @@ export function ChannelLayer<T>({
   children,
   modal = false,
   drawnAbove,
+  inReadingOrder = false,
 }: ChannelLayerProps<T>) {
   const value = useChannel(channel, initial);
   reportRender(name);
@@ -38,6 +42,7 @@ export function ChannelLayer<T>({
       pointerEvents="box-none"
       accessibilityViewIsModal={modal && value === true}
       testID={`layer-${name}`}
+      {...(inReadingOrder && readingOrderId(name))}
     >
       <LayerBoundary name={name} resetKey={value}>
         {children(value)}

@@ -780,6 +780,12 @@ export class FakeExpoAudioDevice {
   }
 }
 
+/**
+ * `headset` is any media key on the player's media session: a headset's button, or TalkBack's
+ * two-finger double tap, which sends play/pause to the session that last played. Each player has
+ * one (a basic one off the lock screen, AudioUtils.kt:37), whose player is a PlayRequestingPlayer:
+ * play goes through the module, focus first, and is refused once audio is off (AudioModule.kt:299).
+ */
 export type OutsidePause =
   | 'notification'
   | 'headset'
