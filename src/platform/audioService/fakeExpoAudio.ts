@@ -147,6 +147,7 @@ interface ExpoGlobal {
 }
 interface EmitterLike {
   emit(event: string, ...args: unknown[]): void;
+  addListener(event: string, listener: (...args: unknown[]) => void): { remove(): void };
 }
 
 const expoGlobal = globalThis as unknown as ExpoGlobal;
@@ -629,7 +630,8 @@ export class FakeExpoAudioDevice {
     const end = this.now + ms;
     for (;;) {
       let due: { at: number; run: () => void } | undefined;
-      for (const timer of this.timers) if (timer.at <= end && (!due || timer.at < due.at)) due = timer;
+      for (const timer of this.timers)
+        if (timer.at <= end && (!due || timer.at < due.at)) due = timer;
       if (!due) {
         this.now = end;
         return;
