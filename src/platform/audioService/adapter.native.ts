@@ -514,7 +514,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       if (since === undefined) return;
       const left = STALL_LIMIT_MS - (this.now() - since);
       if (left > 0) return this.armStallTimer(left);
-      this.onStatus(this.player.currentStatus);
+      safely(this.log, 'stall check', () => this.onStatus(this.player.currentStatus));
     }, delayMs);
   }
 
