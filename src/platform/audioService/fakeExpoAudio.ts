@@ -9,7 +9,7 @@
  * - status events: Android sends one at every playback-state change, at every is-playing change
  *   except a stop while buffering, at every change of whether playback is wanted (the patch, which
  *   also puts `playWhenReady` in every status), on an error (error first, then the idle state, then
- *   the stop), and from its update job (BaseAudioPlayer.kt:54-71): started again at every new
+ *   the stop), and from its update job (BaseAudioPlayer.kt:62-79): started again at every new
  *   source (AudioPlayer.kt:102-107), it sends one status at once, one more if playing, then one
  *   every update interval while playing. iOS sends one when the item is ready or has failed
  *   (AudioPlayer.swift:226-253), and from the periodic time observer that each play registers
@@ -46,9 +46,9 @@
  * - Android android/.../AudioPlayer.kt:110-113: an unload pauses and clears the items: ExoPlayer
  *   goes to STATE_ENDED and the status says `isLoaded: true` (:195-199), not idle. The end of a
  *   live stream (#EXT-X-ENDLIST, an encoder restart) reaches STATE_ENDED with playWhenReady
- *   still true (BaseAudioPlayer.kt:106-113: `didJustFinish`, `playing: false`).
+ *   still true (BaseAudioPlayer.kt:114-121: `didJustFinish`, `playing: false`).
  * - Android: ExoPlayer goes on loading a buffering source while paused; each
- *   `onIsLoadingChanged` (BaseAudioPlayer.kt:102-104) sends a status that still says buffering.
+ *   `onIsLoadingChanged` (BaseAudioPlayer.kt:110-112) sends a status that still says buffering.
  * - Android AudioModule.kt:107-115: a transient focus loss (a call) pauses only the players that
  *   play (`isPlaying`), marking them to resume at the gain; a player waiting for its stream goes
  *   on and plays over the call once it has sound. During a call the focus request is answered
@@ -414,7 +414,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   /**
    * The live stream ends (#EXT-X-ENDLIST, an encoder restart). Android: STATE_ENDED with
    * playWhenReady still true; is-playing's change at the end is not sent, the state's is, with
-   * `didJustFinish` (BaseAudioPlayer.kt:86-93, AudioPlayer.kt:115-124). iOS: the item's end
+   * `didJustFinish` (BaseAudioPlayer.kt:94-101, AudioPlayer.kt:115-124). iOS: the item's end
    * pauses AVPlayer (actionAtItemEnd .pause, AudioPlayer.swift:120): the periodic "paused" status
    * of a loaded item, then `didJustFinish` (:490-497).
    */
@@ -462,7 +462,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     const attempt = () => {
       this.pending = undefined;
       if (this.phase !== 'buffering' || device().streamHangs) return;
-      // BaseAudioPlayer.kt:102-104: loading goes on, paused or not, and each change says so.
+      // BaseAudioPlayer.kt:110-112: loading goes on, paused or not, and each change says so.
       if (device().os === 'android') this.sendStatus();
       if (device().refusedAddresses.has(this.sources.at(-1) ?? '')) {
         // The server answers 403 at once: not retried (4xx), an error status at once.
