@@ -53,7 +53,10 @@ interface PerMinute {
   scheduled: number;
 }
 
-async function lockedListen(os: Os): Promise<PerMinute> {
+/** A sleep timer this long outlasts the counted minutes: its fade and stop are not counted. */
+const SLEEP_TIMER = '30分';
+
+async function lockedListen(os: Os, withSleepTimer: boolean): Promise<PerMinute> {
   const commits = { count: 0 };
   const { phone } = await renderPanel(os, undefined, (panel) => (
     <Profiler id="player" onRender={() => (commits.count += 1)}>
@@ -64,6 +67,12 @@ async function lockedListen(os: Os): Promise<PerMinute> {
   await pass(2000, STEP_MS);
   const native = phone.players[0]!;
   if (!native.isPlaying) throw new Error(`${os}: the player does not play after the press`);
+  if (withSleepTimer) {
+    fireEvent.press(screen.getByTestId('sleep-timer'));
+    await pass(100, STEP_MS);
+    fireEvent.press(screen.getByRole('button', { name: SLEEP_TIMER }));
+    await pass(100, STEP_MS);
+  }
   const statuses = { count: 0 };
   // The native player is an expo SharedObject: an event emitter the JS side listens to.
   (native as unknown as Listenable).addListener('playbackStatusUpdate', () => {
@@ -100,11 +109,13 @@ afterAll(() => {
   if (out) writeFileSync(out, JSON.stringify(figures));
 });
 
-it.each<[Os, string]>([
-  ['android', 'Android'],
-  ['ios', 'iOS'],
-])('%s: a locked phone playing steadily', async (os, name) => {
-  const counts = await lockedListen(os);
+it.each<[Os, string, boolean]>([
+  ['android', 'Android', false],
+  ['ios', 'iOS', false],
+  ['android', `Android, sleep timer ${SLEEP_TIMER}`, true],
+  ['ios', `iOS, sleep timer ${SLEEP_TIMER}`, true],
+])('%s: a locked phone playing steadily (%s)', async (os, name, withSleepTimer) => {
+  const counts = await lockedListen(os, withSleepTimer);
   const goal = { label: 'goal', samples: [GOAL_PER_MINUTE] };
   const timersNote =
     `${counts.scheduled} scheduled in the ${MINUTES} minutes; ` +

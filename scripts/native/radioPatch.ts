@@ -6,7 +6,7 @@ import { check, REPO } from './checks';
 /**
  * The radio's own lines in the expo-audio patch (docs/native-patches.md): the swipe from recents,
  * the paced load errors, a call during a reconnect, the headphones gone between attempts, why a
- * load was refused, the clock that counts sleep. Each as the patch writes it.
+ * load was refused, the clock that counts sleep, the status interval set while playing. Each as the patch writes it.
  */
 export function checkRadioPatchLines(): void {
   const root = path.join(REPO, 'node_modules');
@@ -62,6 +62,16 @@ export function checkRadioPatchLines(): void {
       `${kotlin}/AudioModule.kt`,
       'Function("elapsedRealtimeMs") { android.os.SystemClock.elapsedRealtime().toDouble() }',
       'Android’s clock that counts sleep (CLOCK_BOOTTIME)',
+    ],
+    [
+      `${kotlin}/AudioModule.kt`,
+      'Function("setUpdateInterval") { player: AudioPlayer, interval: Double ->',
+      'the periodic status’s interval set after the player is made',
+    ],
+    [
+      `${kotlin}/BaseAudioPlayer.kt`,
+      'field = maxOf(value, 100.0)\n      if (updateJob != null) startUpdating()',
+      'a new interval starts the running update job again',
     ],
     [
       'expo-audio/ios/AudioModule.swift',

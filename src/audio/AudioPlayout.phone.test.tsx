@@ -572,24 +572,31 @@ describe('the end of the live stream', () => {
 });
 
 describe('ios: a stall that never fails', () => {
-  it('is a lost stream within 20 s of waiting: reconnected, and given up at the window', async () => {
-    const { service, native } = await playingPanel('ios', {
-      ...testSettings,
-      audioReconnectWindowSeconds: 60,
-    });
-    phone.streamHangs = true;
-    phone.loseStream();
-    await pass(9000);
-    expect(native.sources).toEqual([STREAM]);
-    // Counted from its first status that says it waits; seen at a status (every 5 s); then the
-    // first wait.
-    await pass(13_000);
-    expect(native.sources).toEqual([STREAM, STREAM]);
-    expect(shownFace()).toBe('audio-ring');
-    await pass(120_000);
-    expect(service.running).toBe(false);
-    expect(shownFace()).toBe('audio-start');
-  });
+  it.each<AppStateStatus>(['active', 'background'])(
+    'app %s: is a lost stream 10 s after it began: reconnected, and given up at the window',
+    async (app) => {
+      const { service, native } = await playingPanel('ios', {
+        ...testSettings,
+        audioReconnectWindowSeconds: 60,
+      });
+      moveApp(app);
+      // Steady play first: the player says nothing for minutes.
+      await pass(5 * 60_000);
+      phone.streamHangs = true;
+      phone.loseStream();
+      await pass(9000);
+      expect(native.sources).toEqual([STREAM]);
+      // Counted from the status that says it waits, the only one a stall sends; then the first
+      // wait.
+      await pass(3000);
+      expect(native.sources).toEqual([STREAM, STREAM]);
+      moveApp('active');
+      expect(shownFace()).toBe('audio-ring');
+      await pass(120_000);
+      expect(service.running).toBe(false);
+      expect(shownFace()).toBe('audio-start');
+    },
+  );
 
   it('comes back once the stream answers again', async () => {
     const { native } = await playingPanel('ios');

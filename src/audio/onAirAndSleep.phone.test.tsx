@@ -10,10 +10,12 @@ import type { FakeExpoAudioDevice } from '../platform/audioService/fakeExpoAudio
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { STATUS_INTERVAL_MS } from '../platform/audioService/adapter.native';
+import { IDLE_STATUS_INTERVAL_MS } from '../platform/audioService/adapter.native';
 import type { DocumentFields } from '../platform/firestore/firestore';
 
 const MINUTE = 60_000;
+/** How late a moment on the clock may be seen with the screen off (Android: the player's status). */
+const WAKE_MS = 2000;
 const STATION = { title: 'Yondra Live配信', albumTitle: 'Yondra' };
 
 let phone: FakeExpoAudioDevice;
@@ -72,8 +74,8 @@ describe('the sleep timer', () => {
       expect(native.isPlaying).toBe(true);
       expect(native.volume).toBeLessThan(0.1);
 
-      // Within a status interval of the deadline, on the wall clock.
-      await pass(STATUS_INTERVAL_MS + 1000);
+      // On time, on the wall clock.
+      await pass(WAKE_MS);
       expect(native.isPlaying).toBe(false);
       expect(service.running).toBe(false);
       expect(phone.sessionActivations.at(-1)).toBe(false);
@@ -91,6 +93,33 @@ describe('the sleep timer', () => {
       expect(timerLabel()).toBe('おやすみタイマー');
     },
   );
+
+  it('android, screen off: the player sends statuses only to wake the task for the fade', async () => {
+    const { native } = await playingPanel('android');
+    await setTimer('15分');
+    const statuses = { count: 0 };
+    native.addListener('playbackStatusUpdate', () => (statuses.count += 1));
+    moveApp('background');
+    await pass(14 * MINUTE);
+    // The interval made to end at the fade: the statuses it sends as it is set, none after.
+    expect(statuses.count).toBeLessThanOrEqual(3);
+    expect(native.volume).toBe(1);
+    await pass(MINUTE + WAKE_MS);
+    expect(native.isPlaying).toBe(false);
+    expect(native.updateInterval).toBe(IDLE_STATUS_INTERVAL_MS);
+
+    // Played again with no timer: steady play sends nothing.
+    moveApp('active');
+    await pass(100);
+    fireEvent.press(screen.getByTestId('audio-start'));
+    await pass(1000);
+    moveApp('background');
+    await pass(1000);
+    const before = statuses.count;
+    await pass(10 * MINUTE);
+    expect(native.isPlaying).toBe(true);
+    expect(statuses.count).toBe(before);
+  });
 
   it('a pause before the deadline clears it; the play after it plays on', async () => {
     const { native } = await playingPanel('android');
@@ -199,8 +228,8 @@ describe('what is on the air, on the lock screen', () => {
       moveApp('background');
       await pass(MINUTE - 1000);
       expect(phone.lockScreenUpdates.at(-1)).toEqual({ ...STATION, title: '特別番組' });
-      // At the first status past it.
-      await pass(STATUS_INTERVAL_MS + 1000);
+      // At once, where JS timers are held by the player's status.
+      await pass(WAKE_MS);
       expect(phone.lockScreenUpdates.at(-1)).toEqual(STATION);
     },
   );

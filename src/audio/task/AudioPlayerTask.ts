@@ -175,8 +175,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       deadline === null ? Infinity : nextSleepCheck(deadline, now),
       until !== undefined && until > now ? until : Infinity,
     );
-    // The player's statuses come several times a second: a timer that fires no later than the
-    // next moment that matters stays (firing early only looks again).
+    // Where JS timers may be held, the player's own status wakes the task by then.
+    this.player.wakeBy(next === Infinity ? null : next);
+    // A timer that fires no later than the next moment that matters stays (firing early only
+    // looks again).
     if (this.clockTimer !== undefined && this.clockTimerAt <= next) return;
     clearTimeout(this.clockTimer);
     this.clockTimer = undefined;
@@ -225,5 +227,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.stopped = true;
     clearTimeout(this.clockTimer);
     this.clockTimer = undefined;
+    this.player.wakeBy(null);
   }
 }

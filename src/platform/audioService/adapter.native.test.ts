@@ -15,7 +15,7 @@ import { FakeHttpClient } from '../http/fakeHttp';
 import { FakeLog } from '../debugLog/fakeLog';
 import { testSettings } from '../testing/fakePlatform';
 import { crypto } from '../crypto/adapter';
-import { createAudioService } from './adapter.native';
+import { IDLE_STATUS_INTERVAL_MS, createAudioService } from './adapter.native';
 import { PHONE_RECONNECT_CAP_MS } from './reconnectPlan';
 
 const OPTIONS: AudioNotificationOptions = {
@@ -138,7 +138,7 @@ describe('expo-audio background service', () => {
     },
   );
 
-  it('keeps one expo-audio player for the process, with a status every 5 s', async () => {
+  it('keeps one expo-audio player for the process, made with no periodic status to speak of', async () => {
     const { start, core } = await startService();
     const first = await start();
     await core.service.stop();
@@ -146,7 +146,7 @@ describe('expo-audio background service', () => {
     const second = await start();
     expect(second.player).not.toBe(first.player);
     expect(phone.players).toHaveLength(1);
-    expect(phone.players[0]!.updateInterval).toBe(5000);
+    expect(phone.players[0]!.updateIntervals).toEqual([IDLE_STATUS_INTERVAL_MS]);
   });
 
   it('set URL replaces the source and completes once it has loaded', async () => {

@@ -50,13 +50,23 @@ const LOAD_TIME_LIMIT_MS = 15_000;
 const SHORT_PAUSE_MS = 30_000;
 
 /**
- * The players' periodic status. Each one wakes JS and, on iOS, rewrites the lock screen's info, for
- * hours while the radio plays; nothing here reads the position, and every change of state comes as
- * an event of its own. expo-audio takes the interval only when the player is made (the process's
- * one player: it cannot be slowed down once playing steadily), so it is slow throughout. What
- * relies on it: iOS's stall check (a stall sends nothing else) notices within one interval more.
+ * The players' periodic status, as the player is made: a day, next to never. Each status wakes JS
+ * and, on iOS, rewrites the lock screen's info, for hours while the radio plays, to say nothing
+ * new: nothing here reads the position, and every change of state comes as a status of its own
+ * (Android: each change of playback state, is-playing and wanted, errors; iOS: the item ready or
+ * failed, and the time observer's call whenever playback starts or stops, a stall included).
+ * Neither system takes 0 (Android's job would send without a pause, BaseAudioPlayer.kt:64-68;
+ * AVPlayer takes only a positive interval), nor more than a CMTime in nanoseconds holds.
  */
-export const STATUS_INTERVAL_MS = 5000;
+export const IDLE_STATUS_INTERVAL_MS = 24 * 3_600_000;
+
+/**
+ * Android, screen off: the shortest interval a wake asks for (the sleep timer's fade steps), and
+ * how far a wanted interval may be from the one set before it is set again (a wake comes at most
+ * this late; the statuses a new interval sends at once do not set it again).
+ */
+const WAKE_STEP_MS = 500;
+const WAKE_SLACK_MS = 1000;
 
 /**
  * A status as the app's patched expo-audio sends it: Android says whether playback is wanted; iOS
@@ -78,9 +88,9 @@ function addressRefused(status: NativeStatus): boolean {
 }
 
 /**
- * iOS says nothing of a stall that never fails but its periodic status, waiting to play: one that
- * has waited this long, counted from the first such status, is a lost stream (noticed at the next
- * status after it: within 20 s of the stall).
+ * iOS: a stall that never fails says only, at its start, that it waits to play (the time observer's
+ * call as playback stops; none comes during it). One that still waits this long after, looked at
+ * by a timer (iOS runs JS timers while the audio session is active), is a lost stream.
  */
 const STALL_LIMIT_MS = 10_000;
 
@@ -130,6 +140,32 @@ function sleepCountingClock(): () => number {
   return typeof elapsed === 'function' ? () => elapsed.call(native) : Date.now;
 }
 
+/**
+ * Android: the process player's status interval (the patch's setUpdateInterval, which starts its
+ * update job again), idle but while the screen is off and the task has a moment to be woken at.
+ */
+class StatusInterval {
+  private interval = IDLE_STATUS_INTERVAL_MS;
+
+  constructor(
+    private readonly player: AudioPlayer,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** The wall-clock moment to be woken at (null: none), with JS timers held or not. */
+  wakeBy(at: number | null, timersHeld: boolean): void {
+    const wanted =
+      at === null || !timersHeld
+        ? IDLE_STATUS_INTERVAL_MS
+        : Math.min(IDLE_STATUS_INTERVAL_MS, Math.max(WAKE_STEP_MS, at - Date.now()));
+    if (Math.abs(wanted - this.interval) < WAKE_SLACK_MS) return;
+    // Set first: the new job's first statuses come back here.
+    this.interval = wanted;
+    const player = this.player as AudioPlayer & { setUpdateInterval(interval: number): void };
+    safely(this.log, 'status interval', () => player.setUpdateInterval(wanted));
+  }
+}
+
 /** Calls into the player from a timer or an event: what fails there must not end the app. */
 function safely(log: DebugLog, what: string, call: () => void): boolean {
   try {
@@ -176,8 +212,11 @@ class ExpoStreamingPlayer implements StreamingPlayer {
   private renewAddress: (() => Promise<string | undefined>) | undefined;
   /** Counts attempts, so that a new address that comes late for its attempt is not used. */
   private attemptId = 0;
-  /** iOS: since when the statuses say it waits to play, outside a reconnect. */
+  /** iOS: since when the statuses say it waits to play, outside a reconnect, and its timer. */
   private stalledSince: number | undefined;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The task's next moment on the clock (null: none). */
+  private wakeAt: number | null = null;
   /** iOS: when the last error status came. */
   private lastErrorAt: number | undefined;
   /** Our own play or pause, until a status shows it: older statuses in flight say nothing new. */
@@ -199,6 +238,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     private readonly log: DebugLog,
     reconnectWindowMs: number,
     connectivity: Connectivity,
+    private readonly statusInterval: StatusInterval,
   ) {
     this.loop = new ReconnectLoop(
       reconnectWindowMs,
@@ -280,7 +320,7 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     safely(this.log, 'volume', () => (this.player.volume = Math.min(1, Math.max(0, volume))));
   }
 
-  /** Android sends a status every interval while it plays, whether JS timers run or not. */
+  /** Statuses come whether JS timers run or not. */
   onTick(listener: () => void): void {
     this.subscriptions.push(
       this.player.addListener('playbackStatusUpdate', () => {
@@ -289,8 +329,18 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     );
   }
 
+  /** Android with the screen off holds JS timers: the player's status wakes the task then. */
+  wakeBy(at: number | null): void {
+    if (this.released) return;
+    this.wakeAt = at;
+    this.applyWake();
+  }
+
   release(): void {
     this.released = true;
+    this.wakeAt = null;
+    this.applyWake();
+    this.clearStallTimer();
     if (this.unloadedPause) clearTimeout(this.unloadedPause.timer);
     this.unloadedPause = undefined;
     this.stopReconnecting();
@@ -324,9 +374,15 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     });
   }
 
+  private applyWake(state: string | null | undefined = AppState.currentState): void {
+    if (Platform.OS !== 'android') return;
+    this.statusInterval.wakeBy(this.wakeAt, state !== 'active');
+  }
+
   /** Back in the app, or leaving it on Android (where a waiting attempt's timer is held): try now. */
   private onAppState(state: AppStateStatus): void {
     if (this.released) return;
+    this.applyWake(state);
     this.checkLimits();
     if (state === 'active' || Platform.OS === 'android') this.loop.tryNow();
   }
@@ -434,14 +490,37 @@ class ExpoStreamingPlayer implements StreamingPlayer {
       status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
     if (!waiting) {
       this.stalledSince = undefined;
+      this.clearStallTimer();
       return false;
     }
     const now = this.now();
-    this.stalledSince ??= now;
+    if (this.stalledSince === undefined) {
+      this.stalledSince = now;
+      // Nothing more comes while it waits: the player's state is looked at then.
+      this.armStallTimer(STALL_LIMIT_MS);
+    }
     if (now - this.stalledSince < STALL_LIMIT_MS) return false;
     this.stalledSince = undefined;
+    this.clearStallTimer();
     this.log.log('audio: the stream stalled');
     return true;
+  }
+
+  /** Armed again if it comes before the limit on the limits' clock. */
+  private armStallTimer(delayMs: number): void {
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      const since = this.stalledSince;
+      if (since === undefined) return;
+      const left = STALL_LIMIT_MS - (this.now() - since);
+      if (left > 0) return this.armStallTimer(left);
+      safely(this.log, 'stall check', () => this.onStatus(this.player.currentStatus));
+    }, delayMs);
+  }
+
+  private clearStallTimer(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
   }
 
   /**
@@ -608,9 +687,10 @@ function createExpoAudioBackend(
   connectivity: Connectivity,
 ): AudioBackend {
   let shared: AudioPlayer | undefined;
+  let statusInterval: StatusInterval | undefined;
   // Each expo-audio player claims a media session, so the process keeps exactly one.
   const processPlayer = () =>
-    (shared ??= createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS }));
+    (shared ??= createAudioPlayer(null, { updateInterval: IDLE_STATUS_INTERVAL_MS }));
   let current: ExpoStreamingPlayer | undefined;
   let optionsNoticeGiven = false;
   let sessionNoticeGiven = false;
@@ -632,7 +712,15 @@ function createExpoAudioBackend(
     },
     createPlayer() {
       current?.release();
-      current = new ExpoStreamingPlayer(processPlayer(), log, reconnectWindowMs, connectivity);
+      const player = processPlayer();
+      statusInterval ??= new StatusInterval(player, log);
+      current = new ExpoStreamingPlayer(
+        player,
+        log,
+        reconnectWindowMs,
+        connectivity,
+        statusInterval,
+      );
       return current;
     },
     showMediaItem(item) {

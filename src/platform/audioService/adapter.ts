@@ -222,6 +222,9 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.listen(this.audio, 'timeupdate', listener);
   }
 
+  /** A browser runs the task's timers in a hidden tab too. */
+  wakeBy(): void {}
+
   release(): void {
     this.released = true;
     this.loop.release();

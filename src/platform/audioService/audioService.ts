@@ -170,10 +170,16 @@ export interface StreamingPlayer {
   /** 0 (silent) to 1 (full, as each new player starts). */
   setVolume(volume: number): void;
   /**
-   * Called at each status the platform player sends, whatever changed: on the phones at least
-   * once a second while it plays, with the screen off too, when JS timers may be held.
+   * Called at each status the platform player sends, whatever changed: in the browser a few
+   * times a second while it plays; on the phones at each change of its state, and by `wakeBy`.
    */
   onTick(listener: () => void): void;
+  /**
+   * The next moment on the wall clock the task must look at the clock (null: none). Where JS
+   * timers may be held (Android with the screen off), the platform player sends a status by then,
+   * within a second after it, for onTick's listener; elsewhere the task's own timer does it.
+   */
+  wakeBy(at: number | null): void;
   /**
    * Where a new address comes from when the stream refuses the one the player has (401 or 403:
    * a signed address that expired): its next attempt asks for one, as a start does, instead of

@@ -46,6 +46,9 @@ export function startTaskSide(
       if (alive) player.setVolume(volume);
     },
     onTick: (listener) => player.onTick(() => alive && listener()),
+    wakeBy: (at) => {
+      if (alive) player.wakeBy(at);
+    },
   });
   let itemShown = false;
 

@@ -62,6 +62,13 @@ export class FakeStreamingPlayer implements StreamingPlayer {
     this.tickListeners.push(listener);
   }
 
+  /** The moment the task last asked to be woken at, null for none. */
+  wakeAt: number | null = null;
+
+  wakeBy(at: number | null): void {
+    this.wakeAt = at;
+  }
+
   /** A status of the platform player, as it sends them while it plays. */
   tick(): void {
     for (const listener of this.tickListeners) listener();

@@ -9,10 +9,15 @@
  * - status events: Android sends one at every playback-state change, at every is-playing change
  *   except a stop while buffering, at every change of whether playback is wanted (the patch, which
  *   also puts `playWhenReady` in every status), on an error (error first, then the idle state, then
- *   the stop), and every update interval while playing. iOS sends one when the item is ready or
- *   has failed, and from its periodic time observer when playback starts or stops and every
- *   update interval while it plays (AudioPlayer.swift `registerTimeObserver`); a stall sends
- *   nothing.
+ *   the stop), and from its update job (BaseAudioPlayer.kt:62-79): started again at every new
+ *   source (AudioPlayer.kt:102-107), it sends one status at once, one more if playing, then one
+ *   every update interval while playing. iOS sends one when the item is ready or has failed
+ *   (AudioPlayer.swift:226-253), and from the periodic time observer that each play registers
+ *   anew (:119-131, :505-522): AVPlayer calls it whenever playback starts or stops (a stall's
+ *   start and end too) and every update interval of playback time, so never during a stall
+ *   (AVPlayer.h, addPeriodicTimeObserverForInterval). The interval is the constructor's
+ *   (BaseAudioPlayer.kt:35, AudioPlayer.swift:21); on Android the patch's setUpdateInterval
+ *   changes it, starting the update job again.
  * - Android's audio focus is the module's: asked for at every play, whoever plays (the app, the
  *   notification, a headset), with the gain of the interruption mode, kept while playback is
  *   wanted and buffering, given back when nothing wants it (after an error in the middle of
@@ -41,9 +46,9 @@
  * - Android android/.../AudioPlayer.kt:110-113: an unload pauses and clears the items: ExoPlayer
  *   goes to STATE_ENDED and the status says `isLoaded: true` (:195-199), not idle. The end of a
  *   live stream (#EXT-X-ENDLIST, an encoder restart) reaches STATE_ENDED with playWhenReady
- *   still true (BaseAudioPlayer.kt:106-113: `didJustFinish`, `playing: false`).
+ *   still true (BaseAudioPlayer.kt:114-121: `didJustFinish`, `playing: false`).
  * - Android: ExoPlayer goes on loading a buffering source while paused; each
- *   `onIsLoadingChanged` (BaseAudioPlayer.kt:102-104) sends a status that still says buffering.
+ *   `onIsLoadingChanged` (BaseAudioPlayer.kt:110-112) sends a status that still says buffering.
  * - Android AudioModule.kt:107-115: a transient focus loss (a call) pauses only the players that
  *   play (`isPlaying`), marking them to resume at the gain; a player waiting for its stream goes
  *   on and plays over the call once it has sound. During a call the focus request is answered
@@ -105,6 +110,8 @@ export const INSTALLED_PATCH = {
   },
   /** iOS AudioModule's route change tells every player that the headphones went. */
   saysHeadphonesGone: installedHas('AudioModule.swift', '["headphonesGone": true]'),
+  /** Android: the update interval can change after the player is made (setUpdateInterval). */
+  setsUpdateInterval: installedHas('AudioModule.kt', 'Function("setUpdateInterval")'),
 };
 
 type Os = 'android' | 'ios';
@@ -114,8 +121,6 @@ type Phase = 'idle' | 'buffering' | 'ready' | 'failed' | 'ended';
 const LOAD_MS = 300;
 /** How long it retries by itself before it reports an error (ExoPlayer's loader: ~3 s). */
 export const OWN_RETRY_MS = 3000;
-/** The finest update interval the periodic statuses are counted in. */
-const TICK_MS = 250;
 
 /**
  * How long a load that fails at once (a captive portal's page, iOS offline) takes to report its
@@ -142,6 +147,7 @@ interface ExpoGlobal {
 }
 interface EmitterLike {
   emit(event: string, ...args: unknown[]): void;
+  addListener(event: string, listener: (...args: unknown[]) => void): { remove(): void };
 }
 
 const expoGlobal = globalThis as unknown as ExpoGlobal;
@@ -158,6 +164,10 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   private itemReady = false;
   /** iOS: the periodic time observer exists once played. */
   private observing = false;
+  /** The running update job (Android) or time observer (iOS); a new one ends the old. */
+  private periodic = 0;
+  /** Every update interval the player was given, the constructor's first. */
+  readonly updateIntervals: number[] = [];
   private pending: (() => void) | undefined;
   /** Paused by a transient loss or an interruption, to be played again at its end. */
   pausedByOutside = false;
@@ -168,10 +178,28 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
 
   constructor(
     _source: unknown,
-    readonly updateInterval: number,
+    private interval: number,
   ) {
     super();
+    this.updateIntervals.push(interval);
     device().players.push(this);
+  }
+
+  get updateInterval(): number {
+    return this.interval;
+  }
+
+  /**
+   * The patch's AudioModule.kt `setUpdateInterval`: BaseAudioPlayer's job starts again with the
+   * new interval (a status at once, one more if playing). Android only, where the patch has it.
+   */
+  setUpdateInterval(interval: number): void {
+    if (device().os !== 'android' || !INSTALLED_PATCH.setsUpdateInterval) {
+      throw new TypeError('player.setUpdateInterval is not a function');
+    }
+    this.interval = interval;
+    this.updateIntervals.push(interval);
+    if (this.periodic > 0) this.startPeriodic();
   }
 
   get isPlaying(): boolean {
@@ -287,6 +315,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     // ExoPlayer keeps playWhenReady across a new source; the stop while buffering is silent.
     this.phase = 'buffering';
     this.sendStatus();
+    // AudioPlayer.setMediaSource starts the update job again.
+    this.startPeriodic();
     this.load(() => undefined);
     if (wasPlaying) device().requestFocus();
   }
@@ -329,6 +359,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     if (device().os === 'ios') {
       this.observing = true;
       this.sendStatus();
+      this.startPeriodic();
     } else if (!wasPlaying && this.isPlaying) {
       this.playingChanged(true);
     } else if (!wanted) {
@@ -373,6 +404,9 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     if (device().os === 'android') {
       if (wasPlaying) this.playingChanged(false);
       this.sendStatus();
+    } else if (wasPlaying && this.observing) {
+      // Playback stops: the time observer's call, which says it waits to play.
+      this.sendStatus();
     }
     this.load(() => undefined);
   }
@@ -380,7 +414,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
   /**
    * The live stream ends (#EXT-X-ENDLIST, an encoder restart). Android: STATE_ENDED with
    * playWhenReady still true; is-playing's change at the end is not sent, the state's is, with
-   * `didJustFinish` (BaseAudioPlayer.kt:86-93, AudioPlayer.kt:115-124). iOS: the item's end
+   * `didJustFinish` (BaseAudioPlayer.kt:94-101, AudioPlayer.kt:115-124). iOS: the item's end
    * pauses AVPlayer (actionAtItemEnd .pause, AudioPlayer.swift:120): the periodic "paused" status
    * of a loaded item, then `didJustFinish` (:490-497).
    */
@@ -400,12 +434,23 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     this.sendStatus({ didJustFinish: true, playing: false });
   }
 
-  /** Native time passed: the periodic status while playing (Android's update job). */
-  tick(): void {
-    if (device().os === 'android' && this.isPlaying) this.sendStatus();
-    // iOS AudioPlayer.swift:510-521: the periodic observer goes on while AVPlayer's rate is set,
-    // playing or waiting for a stalled stream; it is the only status a stall that never fails sends.
-    if (device().os === 'ios' && this.observing && this.playWhenReady) this.sendStatus();
+  /**
+   * Android BaseAudioPlayer.startUpdating: a status at once, one more if playing, then one every
+   * interval while playing. iOS registerTimeObserver: one every interval of playback.
+   */
+  private startPeriodic(): void {
+    const job = (this.periodic += 1);
+    if (device().os === 'android') {
+      this.sendStatus();
+      if (this.isPlaying) this.sendStatus();
+    }
+    const next = () =>
+      device().schedule(this.interval, () => {
+        if (job !== this.periodic) return;
+        if (this.isPlaying) this.sendStatus();
+        next();
+      });
+    next();
   }
 
   /** A status with what the module adds to it (AudioPlayer.updateStatus(with:)). */
@@ -417,7 +462,7 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     const attempt = () => {
       this.pending = undefined;
       if (this.phase !== 'buffering' || device().streamHangs) return;
-      // BaseAudioPlayer.kt:102-104: loading goes on, paused or not, and each change says so.
+      // BaseAudioPlayer.kt:110-112: loading goes on, paused or not, and each change says so.
       if (device().os === 'android') this.sendStatus();
       if (device().refusedAddresses.has(this.sources.at(-1) ?? '')) {
         // The server answers 403 at once: not retried (4xx), an error status at once.
@@ -459,6 +504,8 @@ export class FakeNativePlayer extends expoGlobal.expo.SharedObject {
     this.itemReady = true;
     if (device().os === 'ios') {
       this.sendStatus({ isLoaded: true });
+      // Playback starts: the time observer's call.
+      if (this.observing && this.isPlaying && !device().sessionBusy) this.sendStatus();
       // A call holds the session: the system stops the player as it starts.
       if (device().sessionBusy && this.playWhenReady) this.stopPlaying();
       return;
@@ -578,27 +625,20 @@ export class FakeExpoAudioDevice {
     this.timers.push({ at: this.now + delayMs, run });
   }
 
-  /** Native time passes, in order of what falls due, with the players' periodic statuses. */
+  /** Native time passes: what falls due runs in order, the players' periodic statuses included. */
   elapse(ms: number): void {
     const end = this.now + ms;
     for (;;) {
-      const due = this.timers
-        .filter(({ at }) => at <= end)
-        .sort((a, b) => a.at - b.at)
-        .at(0);
-      const nextTick = Math.floor(this.now / TICK_MS) * TICK_MS + TICK_MS;
-      if (due && due.at < nextTick) {
-        this.timers.splice(this.timers.indexOf(due), 1);
-        this.now = due.at;
-        due.run();
-      } else if (nextTick <= end) {
-        this.now = nextTick;
-        for (const player of this.players)
-          if (this.now % player.updateInterval === 0) player.tick();
-      } else {
+      let due: { at: number; run: () => void } | undefined;
+      for (const timer of this.timers)
+        if (timer.at <= end && (!due || timer.at < due.at)) due = timer;
+      if (!due) {
         this.now = end;
         return;
       }
+      this.timers.splice(this.timers.indexOf(due), 1);
+      this.now = due.at;
+      due.run();
     }
   }
 
