@@ -346,4 +346,124 @@ describe('AudioPlayout', () => {
     await settle();
     expect(first.audio.backend.sessionConfigs).toEqual([SESSION_CONFIG, SESSION_CONFIG]);
   });
+
+  describe('a start begun at the touch', () => {
+    const nonceOf = ({ url }: { url: string }) => new URL(url).searchParams.get('hash');
+    /** A reply held until the test lets it go. */
+    const heldReplies = () => {
+      const held: ((reply: FakeReply) => void)[] = [];
+      return { held, responder: () => new Promise<FakeReply>((resolve) => held.push(resolve)) };
+    };
+    const touch = async (id: FaceId, event: 'pressIn' | 'pressOut') => {
+      fireEvent(screen.getByTestId(id), event);
+      await settle();
+    };
+
+    it.each(['pressOut', 'press'] as const)(
+      'touch, then the press (%s first): one request, made at the touch, one sound, one event',
+      async (first) => {
+        const { audio, analytics, http } = renderPanel();
+        const { held, responder } = heldReplies();
+        http.respond(responder);
+        await settle();
+        await touch('audio-start', 'pressIn');
+        // The signed request is out and the player readied; nothing shown, nothing to hear yet.
+        expect(http.requests).toHaveLength(1);
+        expect(audio.backend.lastPlayer?.calls).toEqual(['prepare']);
+        expect(audio.backend.begun).toEqual([]);
+        expect(audio.backend.mediaItems).toEqual([]);
+        expect(shownFace()).toBe('audio-start');
+        const button = screen.getByTestId('audio-start');
+        // The press lands just before or just after its touch ends, within the same input.
+        if (first === 'pressOut') fireEvent(button, 'pressOut');
+        fireEvent.press(button);
+        if (first === 'press') fireEvent(button, 'pressOut');
+        await settle();
+        expect(shownFace()).toBe('audio-ring');
+        held[0]!(OK);
+        await settle();
+        expect(shownFace()).toBe('audio-pause');
+        expect(http.requests).toHaveLength(1);
+        expect(audio.backend.players).toHaveLength(1);
+        expect(audio.backend.lastPlayer?.calls).toEqual([
+          'prepare',
+          'setUrl https://live.test/index.m3u8',
+          'play',
+        ]);
+        expect(audio.backend.begun).toEqual([NOTIFICATION_OPTIONS]);
+        expect(analytics.events).toEqual([{ name: 'playButton', parameters: { action: 'start' } }]);
+      },
+    );
+
+    it.each([
+      ['a plain press', false],
+      ['a touch and its press', true],
+    ])(
+      'a touch moved away: nothing plays, no event; %s later asks afresh with a new nonce',
+      async (_case, touchedAgain) => {
+        const { audio, analytics, http, press } = renderPanel();
+        const { held, responder } = heldReplies();
+        http.respond(responder);
+        await settle();
+        await touch('audio-start', 'pressIn');
+        await touch('audio-start', 'pressOut');
+        // The thrown-away request's answer comes, and is not used.
+        held[0]!(OK);
+        await settle();
+        expect(audio.running).toBe(false);
+        expect(audio.backend.begun).toEqual([]);
+        expect(audio.backend.mediaItems).toEqual([]);
+        expect(audio.backend.lastPlayer?.calls).toEqual(['prepare']);
+        expect(audio.playbackState.peek()).toBeUndefined();
+        expect(analytics.events).toEqual([]);
+        expect(shownFace()).toBe('audio-start');
+
+        http.respond(() => OK);
+        if (touchedAgain) {
+          await touch('audio-start', 'pressIn');
+          const button = screen.getByTestId('audio-start');
+          fireEvent.press(button);
+          fireEvent(button, 'pressOut');
+          await settle();
+        } else await press('audio-start');
+        expect(shownFace()).toBe('audio-pause');
+        expect(http.requests).toHaveLength(2);
+        expect(new Set(http.requests.map(nonceOf)).size).toBe(2);
+        expect(audio.backend.lastPlayer?.calls).toEqual([
+          'prepare',
+          'setUrl https://live.test/index.m3u8',
+          'play',
+        ]);
+        expect(analytics.events).toEqual([{ name: 'playButton', parameters: { action: 'start' } }]);
+      },
+    );
+
+    it('a touch while the service runs begins nothing: the press resumes it', async () => {
+      const { audio, http, press } = renderPanel();
+      http.respond(() => OK);
+      await settle();
+      await press('audio-start');
+      await press('audio-pause');
+      await touch('audio-play', 'pressIn');
+      await press('audio-play');
+      expect(http.requests).toHaveLength(1);
+      expect(audio.backend.players).toHaveLength(1);
+      expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'pause', 'play']);
+    });
+
+    it('a prepared request that fails is reported by the press, as a start without it', async () => {
+      const { audio, http, press, log } = renderPanel();
+      const failures: string[] = [];
+      audio.onFailure((failure) => failures.push(failure));
+      http.respond(() => ({ status: 500, body: 'down' }));
+      await settle();
+      await touch('audio-start', 'pressIn');
+      expect(failures).toEqual([]);
+      await press('audio-start');
+      expect(failures).toEqual(['startRefused']);
+      expect(log.lines).toEqual(['Failed to get 500', 'Failed to get down']);
+      expect(http.requests).toHaveLength(1);
+      expect(shownFace()).toBe('audio-start');
+    });
+  });
 });

@@ -48,6 +48,23 @@ export class ControlButtons {
     return playing ? 'pause' : 'play';
   }
 
+  /**
+   * Start and play buttons, touched: while the service is stopped its start begins at once, to be
+   * committed by the press or thrown away when the touch ends without one (moved away).
+   */
+  pressIn(): void {
+    const { audio } = this.platform;
+    if (audio.running === false) audio.prepareStart(_entrypoint);
+  }
+
+  /**
+   * The touch has ended. A press lands just before or just after it, within the same input:
+   * only a start that none took by then is thrown away.
+   */
+  pressOut(): void {
+    setTimeout(() => this.platform.audio.discardPreparedStart(), 0);
+  }
+
   /** Start and play buttons: starts the service, or resumes it when it already runs. */
   async startPress(fromStartButton: boolean): Promise<void> {
     // No redraw: the next published state draws the next face.
@@ -130,6 +147,8 @@ export class ControlButtons {
             accessibilityRole="button"
             accessibilityLabel="再生"
             style={styles.iconButton}
+            onPressIn={() => this.pressIn()}
+            onPressOut={() => this.pressOut()}
             onPress={() => void this.startPress(true)}
           >
             <FaceDisc disc={88}>
@@ -158,6 +177,8 @@ export class ControlButtons {
             accessibilityRole="button"
             accessibilityLabel="再生"
             style={[styles.iconButton, styles.corner]}
+            onPressIn={() => this.pressIn()}
+            onPressOut={() => this.pressOut()}
             onPress={() => void this.startPress(false)}
           >
             <FaceDisc disc={48}>

@@ -39,6 +39,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private clockTimer: ReturnType<typeof setTimeout> | undefined;
   private clockTimerAt = Infinity;
   private stopped = false;
+  /** The address asked for ahead of the start, if a press began it. */
+  private preparedUrl: Promise<string | undefined> | undefined;
 
   constructor(context: AudioTaskContext) {
     super(context);
@@ -56,6 +58,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     );
   }
 
+  /**
+   * A press under way: asks for the stream's address and readies the player while the press
+   * lands. The start that follows takes the answer; nothing is shown or played before it.
+   */
+  async onPrepare(): Promise<void> {
+    if (this.preparedUrl) return;
+    const url = this.fetchUrl();
+    // A failure is the start's to report.
+    url.catch(() => undefined);
+    this.preparedUrl = url;
+  }
+
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {
     try {
       this.publish(stateOf(false, 'buffering'));
@@ -64,12 +78,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       // The lock-screen item first, while the screen is still up: on Android it starts the media
       // service in the foreground, which the system refuses once the phone is locked.
       this.showItem();
-      const url = await fetchStreamUrl(
-        this.streamUrlEndpoint,
-        this.streamApiKey,
-        this.context,
-        () => this.player.prepare(),
-      );
+      // Each address is asked for once, with a nonce of its own: a prepared one is taken once.
+      const prepared = this.preparedUrl;
+      this.preparedUrl = undefined;
+      const url = await (prepared ?? this.fetchUrl());
       if (url === undefined) {
         // Nothing to play: end the task rather than leave the panel buffering.
         this.halt();
@@ -124,6 +136,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.sleepDeadline = deadline;
     this.context.publishSleepTimer(deadline);
     this.checkClock();
+  }
+
+  /** The stream's address, signed afresh; the player readies itself meanwhile. */
+  private fetchUrl(): Promise<string | undefined> {
+    return fetchStreamUrl(this.streamUrlEndpoint, this.streamApiKey, this.context, () =>
+      this.player.prepare(),
+    );
   }
 
   private playWithoutWaiting(): void {

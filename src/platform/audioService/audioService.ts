@@ -80,8 +80,14 @@ export interface AudioSession {
   configure(config: AudioSessionConfig): Promise<void>;
 }
 
-/** Screen → task. */
+/**
+ * Screen → task. `prepare` reaches a task made ahead of its start, which begins what needs no
+ * decision yet (the stream's address, the player's attach); the `start` that follows commits it,
+ * and `discard` ends it unseen and unheard, its work thrown away.
+ */
 export type AudioCommand =
+  | { readonly kind: 'prepare' }
+  | { readonly kind: 'discard' }
   | { readonly kind: 'start'; readonly params: Readonly<Record<string, string>> }
   | { readonly kind: 'play' }
   | { readonly kind: 'pause' }
@@ -110,6 +116,14 @@ export interface AudioService {
   whenConnected(): Promise<boolean>;
   /** Runs the entry function in the task context; rejects while the host is not connected. */
   start(entrypoint: () => void, options: AudioNotificationOptions): Promise<void>;
+  /**
+   * Begins a start's work ahead of it (a press under way): makes the task and has it prepare,
+   * nothing shown or heard. The next start with the same entry function commits it; nothing
+   * while the task runs, the host is not connected or one is already prepared.
+   */
+  prepareStart(entrypoint: () => void): void;
+  /** Throws the prepared start away, if there is one: nothing plays and nothing is reported. */
+  discardPreparedStart(): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -204,6 +218,9 @@ export interface AudioTaskContext {
 /** A task of the background audio service. Base play and pause do nothing; base stop ends it. */
 export abstract class BackgroundAudioTask {
   constructor(protected readonly context: AudioTaskContext) {}
+
+  /** Work that may begin before the start, which commits it; nothing shown or heard. */
+  async onPrepare(): Promise<void> {}
 
   abstract onStart(params: Readonly<Record<string, string>>): Promise<void>;
 

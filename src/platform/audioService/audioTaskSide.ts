@@ -88,6 +88,13 @@ export function startTaskSide(
   const task: BackgroundAudioTask = launchAudioTask(entrypoint, context);
   const handle = (command: AudioCommand): Promise<void> => {
     switch (command.kind) {
+      case 'prepare':
+        return task.onPrepare();
+      case 'discard':
+        // A start that never came: nothing began on the platform, so there is nothing to end
+        // there, and the screen is told nothing. What the task started never completes.
+        alive = false;
+        return Promise.resolve();
       case 'start':
         return task.onStart(command.params);
       case 'play':
