@@ -9,6 +9,7 @@ import type {
   PlaybackState,
 } from '../platform/audioService/audioService';
 import type { Platform } from '../platform/platform';
+import { PRESS_IN_AT_ONCE } from './pressInAtOnce';
 import { ProgressRing } from './ProgressRing';
 import type { RadioToggle } from './radioToggle';
 import { _entrypoint } from './task/entrypoint';
@@ -147,6 +148,7 @@ export class ControlButtons {
             accessibilityRole="button"
             accessibilityLabel="再生"
             style={styles.iconButton}
+            {...PRESS_IN_AT_ONCE}
             onPressIn={() => this.pressIn()}
             onPressOut={() => this.pressOut()}
             onPress={() => void this.startPress(true)}
@@ -177,6 +179,7 @@ export class ControlButtons {
             accessibilityRole="button"
             accessibilityLabel="再生"
             style={[styles.iconButton, styles.corner]}
+            {...PRESS_IN_AT_ONCE}
             onPressIn={() => this.pressIn()}
             onPressOut={() => this.pressOut()}
             onPress={() => void this.startPress(false)}
