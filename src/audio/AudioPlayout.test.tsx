@@ -438,6 +438,24 @@ describe('AudioPlayout', () => {
       },
     );
 
+    it('the app leaving the screen throws a touched start away: the next press asks afresh', async () => {
+      const { audio, http, press } = renderPanel();
+      http.respond(() => OK);
+      await settle();
+      await touch('audio-start', 'pressIn');
+      audio.disconnect();
+      audio.connect();
+      await settle();
+      await press('audio-start');
+      expect(shownFace()).toBe('audio-pause');
+      expect(new Set(http.requests.map(nonceOf)).size).toBe(2);
+      expect(audio.backend.lastPlayer?.calls).toEqual([
+        'prepare',
+        'setUrl https://live.test/index.m3u8',
+        'play',
+      ]);
+    });
+
     it('a touch while the service runs begins nothing: the press resumes it', async () => {
       const { audio, http, press } = renderPanel();
       http.respond(() => OK);
