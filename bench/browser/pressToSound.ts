@@ -253,7 +253,7 @@ function pressFigures(app: Sample[], bare: Sample[], bareSigned: Sample[]): Figu
     line(
       '  after the stream-URL reply, or the release if later',
       (s) => (s.request ? s.sound - Math.max(s.press, s.request.reply) : undefined),
-      { label: 'click → sound', plain: true },
+      { label: 'click → sound', plain: true, span: (s) => s.sound - s.press },
       'the rest of the app’s path, against the page that asks for nothing',
     ),
     line('  press → click dispatched to the page', (s) => s.clickDispatched - s.press, {
