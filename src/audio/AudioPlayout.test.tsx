@@ -359,9 +359,15 @@ describe('AudioPlayout', () => {
       await settle();
     };
 
-    it.each(['pressOut', 'press'] as const)(
-      'touch, then the press (%s first): one request, made at the touch, one sound, one event',
-      async (first) => {
+    const URL_OPENED = 'preload https://live.test/index.m3u8';
+
+    it.each([
+      ['pressOut', 'after the press'],
+      ['press', 'after the press'],
+      ['press', 'before the press'],
+    ] as const)(
+      'touch, then the press (%s first), the reply %s: one request, made at the touch, the address opened ahead, one sound, one event',
+      async (first, replied) => {
         const { audio, analytics, http } = renderPanel();
         const { held, responder } = heldReplies();
         http.respond(responder);
@@ -370,8 +376,14 @@ describe('AudioPlayout', () => {
         // The signed request is out and the player readied; nothing shown, nothing to hear yet.
         expect(http.requests).toHaveLength(1);
         expect(audio.backend.lastPlayer?.calls).toEqual(['prepare']);
+        if (replied === 'before the press') {
+          held[0]!(OK);
+          await settle();
+          expect(audio.backend.lastPlayer?.calls).toEqual(['prepare', URL_OPENED]);
+        }
         expect(audio.backend.begun).toEqual([]);
         expect(audio.backend.mediaItems).toEqual([]);
+        expect(audio.playbackState.peek()).toBeUndefined();
         expect(shownFace()).toBe('audio-start');
         const button = screen.getByTestId('audio-start');
         // The press lands just before or just after its touch ends, within the same input.
@@ -379,14 +391,17 @@ describe('AudioPlayout', () => {
         fireEvent.press(button);
         if (first === 'press') fireEvent(button, 'pressOut');
         await settle();
-        expect(shownFace()).toBe('audio-ring');
-        held[0]!(OK);
-        await settle();
+        if (replied === 'after the press') {
+          expect(shownFace()).toBe('audio-ring');
+          held[0]!(OK);
+          await settle();
+        }
         expect(shownFace()).toBe('audio-pause');
         expect(http.requests).toHaveLength(1);
         expect(audio.backend.players).toHaveLength(1);
         expect(audio.backend.lastPlayer?.calls).toEqual([
           'prepare',
+          URL_OPENED,
           'setUrl https://live.test/index.m3u8',
           'play',
         ]);
@@ -396,24 +411,33 @@ describe('AudioPlayout', () => {
     );
 
     it.each([
-      ['a plain press', false],
-      ['a touch and its press', true],
+      ['before the reply', 'a plain press', false],
+      ['after the reply', 'a touch and its press', true],
     ])(
-      'a touch moved away: nothing plays, no event; %s later asks afresh with a new nonce',
-      async (_case, touchedAgain) => {
+      'a touch moved away %s: nothing plays, no event, what was opened is dropped; %s later asks afresh with a new nonce',
+      async (moved, _case, touchedAgain) => {
         const { audio, analytics, http, press } = renderPanel();
         const { held, responder } = heldReplies();
         http.respond(responder);
         await settle();
         await touch('audio-start', 'pressIn');
+        const touched = audio.backend.lastPlayer!;
+        if (moved === 'after the reply') {
+          held[0]!(OK);
+          await settle();
+        }
         await touch('audio-start', 'pressOut');
-        // The thrown-away request's answer comes, and is not used.
+        // A thrown-away request's answer that comes late is not used.
         held[0]!(OK);
         await settle();
         expect(audio.running).toBe(false);
         expect(audio.backend.begun).toEqual([]);
         expect(audio.backend.mediaItems).toEqual([]);
-        expect(audio.backend.lastPlayer?.calls).toEqual(['prepare']);
+        expect(touched.calls).toEqual(
+          moved === 'after the reply'
+            ? ['prepare', URL_OPENED, 'discardPrepared']
+            : ['prepare', 'discardPrepared'],
+        );
         expect(audio.playbackState.peek()).toBeUndefined();
         expect(analytics.events).toEqual([]);
         expect(shownFace()).toBe('audio-start');
@@ -429,11 +453,12 @@ describe('AudioPlayout', () => {
         expect(shownFace()).toBe('audio-pause');
         expect(http.requests).toHaveLength(2);
         expect(new Set(http.requests.map(nonceOf)).size).toBe(2);
-        expect(audio.backend.lastPlayer?.calls).toEqual([
-          'prepare',
-          'setUrl https://live.test/index.m3u8',
-          'play',
-        ]);
+        expect(audio.backend.lastPlayer).not.toBe(touched);
+        expect(audio.backend.lastPlayer?.calls).toEqual(
+          touchedAgain
+            ? ['prepare', URL_OPENED, 'setUrl https://live.test/index.m3u8', 'play']
+            : ['prepare', 'setUrl https://live.test/index.m3u8', 'play'],
+        );
         expect(analytics.events).toEqual([{ name: 'playButton', parameters: { action: 'start' } }]);
       },
     );
@@ -449,6 +474,7 @@ describe('AudioPlayout', () => {
       await press('audio-start');
       expect(shownFace()).toBe('audio-pause');
       expect(new Set(http.requests.map(nonceOf)).size).toBe(2);
+      expect(audio.backend.players[0]!.calls).toEqual(['prepare', URL_OPENED, 'discardPrepared']);
       expect(audio.backend.lastPlayer?.calls).toEqual([
         'prepare',
         'setUrl https://live.test/index.m3u8',

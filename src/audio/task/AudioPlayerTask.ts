@@ -60,14 +60,25 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   /**
    * A press under way: asks for the stream's address and readies the player while the press
-   * lands. The start that follows takes the answer; nothing is shown or played before it.
+   * lands, and has the player open the address once it comes. The start that follows takes
+   * both; nothing is shown or played before it.
    */
   async onPrepare(): Promise<void> {
     if (this.preparedUrl) return;
     const url = this.fetchUrl();
-    // A failure is the start's to report.
-    url.catch(() => undefined);
+    url.then(
+      (address) => {
+        if (address !== undefined && !this.stopped && !this.loaded) this.player.preload(address);
+      },
+      // A failure is the start's to report.
+      () => undefined,
+    );
     this.preparedUrl = url;
+  }
+
+  onDiscard(): void {
+    this.preparedUrl = undefined;
+    this.player.discardPrepared();
   }
 
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {

@@ -174,6 +174,14 @@ export interface StreamingPlayer {
    * once. Fetches nothing; a player with nothing to ready does nothing.
    */
   prepare(): void;
+  /**
+   * Begins opening the address ahead of the setUrl that takes it (a press under way), silent
+   * until then: the setUrl with the same address finds it loading or loaded. A player that can
+   * open a source only to play it does nothing.
+   */
+  preload(url: string): void;
+  /** The start that prepare and preload were for is not coming: what they began is dropped. */
+  discardPrepared(): void;
   /** Plays; a live source resumed after a pause starts again at its live edge. */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -221,6 +229,9 @@ export abstract class BackgroundAudioTask {
 
   /** Work that may begin before the start, which commits it; nothing shown or heard. */
   async onPrepare(): Promise<void> {}
+
+  /** The start is not coming: what onPrepare began is dropped. The task is not used again. */
+  onDiscard(): void {}
 
   abstract onStart(params: Readonly<Record<string, string>>): Promise<void>;
 

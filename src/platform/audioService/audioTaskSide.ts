@@ -36,6 +36,12 @@ export function startTaskSide(
     prepare: () => {
       if (alive) player.prepare();
     },
+    preload: (url) => {
+      if (alive) player.preload(url);
+    },
+    discardPrepared: () => {
+      if (alive) player.discardPrepared();
+    },
     play: () => (alive ? whileAlive(player.play()) : never()),
     pause: () => (alive ? whileAlive(player.pause()) : never()),
     onActivity: (listener) => player.onActivity((activity) => alive && listener(activity)),
@@ -91,8 +97,10 @@ export function startTaskSide(
       case 'prepare':
         return task.onPrepare();
       case 'discard':
-        // A start that never came: nothing began on the platform, so there is nothing to end
-        // there, and the screen is told nothing. What the task started never completes.
+        // A start that never came: nothing was shown or played, so there is nothing to end on
+        // the platform, and the screen is told nothing. What the task loaded is dropped, and
+        // what it started never completes.
+        task.onDiscard();
         alive = false;
         return Promise.resolve();
       case 'start':

@@ -37,6 +37,14 @@ export class FakeStreamingPlayer implements StreamingPlayer {
     this.calls.push('prepare');
   }
 
+  preload(url: string): void {
+    this.calls.push(`preload ${url}`);
+  }
+
+  discardPrepared(): void {
+    this.calls.push('discardPrepared');
+  }
+
   play(): Promise<void> {
     this.calls.push('play');
     return this.playResult();
