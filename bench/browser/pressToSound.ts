@@ -40,6 +40,7 @@ interface Sample {
   playlistSent: number;
   /** The first media segment of the live stream fully received. */
   segmentIn: number;
+  playCalled: number;
   playing: number;
   sound: number;
 }
@@ -79,6 +80,7 @@ async function measurePress(page: Page, stack: E2EStackInfo): Promise<Sample> {
     request: request ? { sent: request.startTime, reply: request.responseEnd } : null,
     playlistSent: playlist.startTime,
     segmentIn: segment.responseEnd,
+    playCalled: audio.playCalledAt,
     playing: audio.playingAt!,
     sound: audio.soundAt!,
   };
@@ -167,8 +169,9 @@ async function bareSample(
 export async function pressToSoundFigures(
   run: BrowserRun,
 ): Promise<{ figures: Figure[]; notes: string[] }> {
-  const appContext = await run.newContext();
-  const bareContext = await run.newContext();
+  // Each page's sound check listens from the touch on: what it hears first is the page's own.
+  const appContext = await run.newContext({ listenFromTouch: true });
+  const bareContext = await run.newContext({ listenFromTouch: true });
   // Warm-up, not counted: the first run agrees to the terms, and both fill their caches.
   const first = await appContext.newPage();
   await first.goto(run.stack.appUrl);
@@ -272,17 +275,18 @@ function pressFigures(app: Sample[], bare: Sample[], bareSigned: Sample[]): Figu
       { label: 'request → reply' },
     ),
     line(
-      '  reply (or the release, if later) → playlist asked for',
-      (s) => (s.request ? s.playlistSent - Math.max(s.press, s.request.reply) : undefined),
+      '  reply → playlist asked for',
+      (s) => (s.request ? s.playlistSent - s.request.reply : undefined),
       { label: 'reply → playlist asked for' },
+      'the app opens the address as it comes, before the release too',
     ),
-    line('  press → playlist asked for', (s) => s.playlistSent - s.press, {
-      label: 'click → playlist asked for',
-    }),
-    line('  press → first segment in', (s) => s.segmentIn - s.press, {
-      label: 'click → segment in',
+    line('  touch → first segment in', (s) => s.segmentIn - s.touch, {
+      label: 'touch → segment in',
     }),
     line('  press → playing', (s) => s.playing - s.press, { label: 'click → playing' }),
+    line('  press → play() called', (s) => s.playCalled - s.press, {
+      label: 'click → play() called',
+    }),
     line('  playing → audible (first sound)', (s) => s.sound - s.playing, {
       label: 'playing → audible',
     }),

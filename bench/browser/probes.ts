@@ -37,10 +37,21 @@ export interface ProbeOptions {
   watchSelector: string | null;
   /** The element whose first paint (`paintedAt`, `picturesAt`) is recorded. */
   paintSelector: string | null;
+  /**
+   * The sound check's audio context is made, and running, at the first pointer down rather than
+   * when an element's output first has a track: the first sound is then the element's, not the
+   * start-up of the context that listens to it.
+   */
+  listenFromTouch: boolean;
 }
 
 /** Init script: fills window.__bench. */
-export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOptions): void {
+export function installProbes({
+  minRms,
+  watchSelector,
+  paintSelector,
+  listenFromTouch,
+}: ProbeOptions): void {
   const w = window as unknown as { __bench?: BenchMarks };
   if (w.__bench) return;
   const marks: BenchMarks = {
@@ -63,7 +74,16 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
       channel.port2.postMessage(null);
     });
 
-  window.addEventListener('pointerdown', (event) => marks.pointerDowns.push(event.timeStamp), true);
+  // One context for the page, made at the first pointer down where it listens from the touch.
+  let listening: AudioContext | undefined;
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      marks.pointerDowns.push(event.timeStamp);
+      if (listenFromTouch) listening ??= new AudioContext();
+    },
+    true,
+  );
   window.addEventListener(
     'click',
     (event) => {
@@ -118,14 +138,16 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
     }
     let context: AudioContext | undefined;
     let analyser: AnalyserNode | undefined;
+    let source: MediaStreamAudioSourceNode | undefined;
     const samples = new Float32Array(512);
     const timer = setInterval(() => {
       if (!analyser) {
         if (stream.getAudioTracks().length === 0) return;
-        context = new AudioContext();
+        context = listening ?? new AudioContext();
         analyser = context.createAnalyser();
         analyser.fftSize = samples.length;
-        context.createMediaStreamSource(stream).connect(analyser);
+        source = context.createMediaStreamSource(stream);
+        source.connect(analyser);
       }
       analyser.getFloatTimeDomainData(samples);
       let sum = 0;
@@ -134,7 +156,8 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
         record.soundAt = performance.now();
         clearInterval(timer);
         for (const track of stream.getTracks()) track.stop();
-        void context?.close();
+        source?.disconnect();
+        if (context !== listening) void context?.close();
       }
     }, 5);
   };
