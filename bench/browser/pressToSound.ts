@@ -169,9 +169,8 @@ async function bareSample(
 export async function pressToSoundFigures(
   run: BrowserRun,
 ): Promise<{ figures: Figure[]; notes: string[] }> {
-  // Each page's sound check listens from the touch on: what it hears first is the page's own.
-  const appContext = await run.newContext({ listenFromTouch: true });
-  const bareContext = await run.newContext({ listenFromTouch: true });
+  const appContext = await run.newContext();
+  const bareContext = await run.newContext();
   // Warm-up, not counted: the first run agrees to the terms, and both fill their caches.
   const first = await appContext.newPage();
   await first.goto(run.stack.appUrl);

@@ -37,21 +37,10 @@ export interface ProbeOptions {
   watchSelector: string | null;
   /** The element whose first paint (`paintedAt`, `picturesAt`) is recorded. */
   paintSelector: string | null;
-  /**
-   * The sound check's audio context is made, and running, at the first pointer down rather than
-   * when an element's output first has a track: the first sound is then the element's, not the
-   * start-up of the context that listens to it.
-   */
-  listenFromTouch: boolean;
 }
 
 /** Init script: fills window.__bench. */
-export function installProbes({
-  minRms,
-  watchSelector,
-  paintSelector,
-  listenFromTouch,
-}: ProbeOptions): void {
+export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOptions): void {
   const w = window as unknown as { __bench?: BenchMarks };
   if (w.__bench) return;
   const marks: BenchMarks = {
@@ -74,16 +63,7 @@ export function installProbes({
       channel.port2.postMessage(null);
     });
 
-  // One context for the page, made at the first pointer down where it listens from the touch.
-  let listening: AudioContext | undefined;
-  window.addEventListener(
-    'pointerdown',
-    (event) => {
-      marks.pointerDowns.push(event.timeStamp);
-      if (listenFromTouch) listening ??= new AudioContext();
-    },
-    true,
-  );
+  window.addEventListener('pointerdown', (event) => marks.pointerDowns.push(event.timeStamp), true);
   window.addEventListener(
     'click',
     (event) => {
@@ -138,16 +118,14 @@ export function installProbes({
     }
     let context: AudioContext | undefined;
     let analyser: AnalyserNode | undefined;
-    let source: MediaStreamAudioSourceNode | undefined;
     const samples = new Float32Array(512);
     const timer = setInterval(() => {
       if (!analyser) {
         if (stream.getAudioTracks().length === 0) return;
-        context = listening ?? new AudioContext();
+        context = new AudioContext();
         analyser = context.createAnalyser();
         analyser.fftSize = samples.length;
-        source = context.createMediaStreamSource(stream);
-        source.connect(analyser);
+        context.createMediaStreamSource(stream).connect(analyser);
       }
       analyser.getFloatTimeDomainData(samples);
       let sum = 0;
@@ -156,8 +134,7 @@ export function installProbes({
         record.soundAt = performance.now();
         clearInterval(timer);
         for (const track of stream.getTracks()) track.stop();
-        source?.disconnect();
-        if (context !== listening) void context?.close();
+        void context?.close();
       }
     }, 5);
   };

@@ -43,7 +43,6 @@ export async function startBrowserRun(): Promise<BrowserRun> {
         minRms: SOUND_THRESHOLDS.minRms,
         watchSelector: probes.watchSelector ?? null,
         paintSelector: probes.paintSelector ?? null,
-        listenFromTouch: probes.listenFromTouch ?? false,
       });
       return context;
     },
