@@ -200,7 +200,7 @@ function recordAudioEmptied(): void {
   };
 }
 
-it('a touch moved off the start button before its release: no sound, no event, nothing left loading; a press then starts afresh', async () => {
+it('a touch moved off the start button and released over the site: no sound, no event, nothing left loading; a press then starts afresh', async () => {
   const { page } = session;
   await page.addInitScript(recordAudioEmptied);
   await openPanel(page);
@@ -210,10 +210,12 @@ it('a touch moved off the start button before its release: no sound, no event, n
   const playlist = page.waitForRequest((request) => /\/live\/.*\.m3u8$/.test(request.url()));
   await page.mouse.down();
   await playlist;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 150, { steps: 4 });
+  // Off the button, over the site's frame around it: the app never hears this release.
+  await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 4 });
   await page.mouse.up();
-  // What the touch opened is dropped: the element is emptied, and nothing of the stream is asked
-  // for after that, over longer than the live playlist's reload interval (2-second segments).
+  // What the touch opened is dropped (after the touch's time limit): the element is emptied, and
+  // nothing of the stream is asked for after that, over longer than the live playlist's reload
+  // interval (2-second segments).
   const emptiedAt = await page
     .waitForFunction(() => (window as unknown as { __audioEmptiedAt?: number }).__audioEmptiedAt)
     .then((handle) => handle.jsonValue());

@@ -21,6 +21,13 @@ const NOTIFICATION_OPTIONS: AudioNotificationOptions = {
   androidNotificationIcon: 'mipmap/ic_launcher',
 };
 
+/**
+ * A touch held this long without its press gives up what it began: the press, if it comes, starts
+ * afresh. In the browser a mouse released over the site's frame never ends the touch for the app,
+ * and the stream the touch opened would go on loading unheard.
+ */
+const PREPARED_START_LIMIT_MS = 5_000;
+
 const START_COLOR = '#EB8BBB';
 const WHITE = '#FFFFFF';
 /** The icon buttons' padding around the glyph: with it every face is at least 56 points square. */
@@ -35,6 +42,7 @@ export type Face = 'ring' | 'reconnect' | 'start' | 'pause' | 'play';
  */
 export class ControlButtons {
   showStartButton = true;
+  private preparedLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly platform: Pick<Platform, 'audio' | 'analytics' | 'log'>) {}
 
@@ -55,7 +63,10 @@ export class ControlButtons {
    */
   pressIn(): void {
     const { audio } = this.platform;
-    if (audio.running === false) audio.prepareStart(_entrypoint);
+    if (audio.running !== false) return;
+    audio.prepareStart(_entrypoint);
+    clearTimeout(this.preparedLimit);
+    this.preparedLimit = setTimeout(() => audio.discardPreparedStart(), PREPARED_START_LIMIT_MS);
   }
 
   /**
@@ -63,6 +74,7 @@ export class ControlButtons {
    * only a start that none took by then is thrown away.
    */
   pressOut(): void {
+    clearTimeout(this.preparedLimit);
     setTimeout(() => this.platform.audio.discardPreparedStart(), 0);
   }
 
