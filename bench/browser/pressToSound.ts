@@ -1,7 +1,9 @@
 /**
  * Figure 1: from the press of the start button to the first moment the output is audible,
  * against a bare page on the same origin that plays the same live stream with hls.js started
- * directly at a click. Each sound is then proved by the harness's own check.
+ * directly at a click. Each press holds the button a while, as a finger does, and is timed from
+ * its release (where a click fires) and from its touch. Each sound is then proved by the
+ * harness's own check.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
