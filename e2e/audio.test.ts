@@ -188,3 +188,81 @@ it('a stream-URL service answering 500 gives the start button back, and a press 
   expect(hashes).toHaveLength(2);
   expect(hashes[1]).not.toBe(hashes[0]);
 });
+
+/** Init script: notes when an audio element is first emptied (its source dropped and reloaded). */
+function recordAudioEmptied(): void {
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+    const w = window as unknown as { __audioEmptiedAt?: number };
+    if (this.tagName === 'AUDIO' && !this.hasAttribute('src'))
+      w.__audioEmptiedAt ??= performance.now();
+    return load.call(this);
+  };
+}
+
+it('a touch moved off the start button and released over the site: no sound, no event, nothing left loading; a press then starts afresh', async () => {
+  const { page } = session;
+  await page.addInitScript(recordAudioEmptied);
+  await openPanel(page);
+  const box = (await page.locator(FACE.start).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The touch alone opens the stream: its playlist is asked for before any release.
+  const playlist = page.waitForRequest((request) => /\/live\/.*\.m3u8$/.test(request.url()));
+  await page.mouse.down();
+  await playlist;
+  // Off the button, over the site's frame around it: the app never hears this release.
+  await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  // What the touch opened is dropped (after the touch's time limit): the element is emptied, and
+  // nothing of the stream is asked for after that, over longer than the live playlist's reload
+  // interval (2-second segments).
+  const emptiedAt = await page
+    .waitForFunction(() => (window as unknown as { __audioEmptiedAt?: number }).__audioEmptiedAt)
+    .then((handle) => handle.jsonValue());
+  await page.waitForTimeout(4500);
+  const askedAfter = await page.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/live/') && entry.startTime > since)
+        .map((entry) => entry.name),
+    emptiedAt!,
+  );
+  expect(askedAfter).toEqual([]);
+  expect(await facesSeen(page)).toEqual(['audio-start']);
+  const played = await page.evaluate(
+    () => (window as unknown as { __playedMedia: HTMLMediaElement[] }).__playedMedia.length,
+  );
+  expect(played).toBe(0);
+  const events = () => session.consoleLines.filter((line) => line.includes('analytics playButton'));
+  expect(events()).toEqual([]);
+
+  await page.click(FACE.start);
+  await page.waitForSelector(FACE.pause, { timeout: 15_000 });
+  await expectSoundPlaying(page, 'audio');
+  const hashes = (await streamUrlRequests()).map(({ hash }) => hash);
+  expect(hashes).toHaveLength(2);
+  expect(hashes[1]).not.toBe(hashes[0]);
+  expect(events()).toHaveLength(1);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a press held on the start button: the stream opened during the touch plays at the release, with one signed request and one event', async () => {
+  const { page } = session;
+  await openPanel(page);
+  const box = (await page.locator(FACE.start).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const segment = page.waitForResponse((response) => /\/live\/seg\/.*\.ts$/.test(response.url()));
+  await page.mouse.down();
+  // Held until a segment is in: nothing plays and the face stays until the release.
+  await segment;
+  expect(await facesSeen(page)).toEqual(['audio-start']);
+  await page.mouse.up();
+  await page.waitForSelector(FACE.pause, { timeout: 15_000 });
+  await expectSoundPlaying(page, 'audio');
+  expect((await streamUrlRequests()).map(({ status }) => status)).toEqual([200]);
+  expect(session.consoleLines.filter((line) => line.includes('analytics playButton'))).toHaveLength(
+    1,
+  );
+  expect(session.pageErrors).toEqual([]);
+});

@@ -1,7 +1,9 @@
 /**
  * Figure 1: from the press of the start button to the first moment the output is audible,
  * against a bare page on the same origin that plays the same live stream with hls.js started
- * directly at a click. Each sound is then proved by the harness's own check.
+ * directly at a click. Each press holds the button a while, as a finger does, and is timed from
+ * its release (where a click fires) and from its touch. Each sound is then proved by the
+ * harness's own check.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -22,8 +24,17 @@ const PAIRS = 16;
 const IDLE_BEFORE_PRESS_MS = 500;
 const HLS_LIGHT = require.resolve('hls.js/dist/hls.light.min.js');
 const BARE_BUTTON = '#bench-play';
+/**
+ * How long the mouse button is held between its down and its up, on the app's button and the bare
+ * pages' alike: a press as a finger or a mouse makes it, not the instant down-and-up of a scripted
+ * click. The click (the release) comes after it.
+ */
+const HOLD_MS = 90;
 
 interface Sample {
+  /** The pointer down. */
+  touch: number;
+  /** The click: the release, where a plain button acts. */
   press: number;
   clickDispatched: number;
   request: { sent: number; reply: number } | null;
@@ -31,6 +42,7 @@ interface Sample {
   playlistSent: number;
   /** The first media segment of the live stream fully received. */
   segmentIn: number;
+  playCalled: number;
   playing: number;
   sound: number;
 }
@@ -53,8 +65,10 @@ async function measurePress(page: Page, stack: E2EStackInfo): Promise<Sample> {
   const faults = (await readSound(page, 'audio')).flatMap(soundFaults);
   if (faults.length > 0) throw new Error(`the harness heard no sound: ${faults.join('; ')}`);
   const press = marks.clicks.at(-1)!;
+  const touch = marks.pointerDowns.at(-1)!;
   const audio = marks.media.find((media) => media.tag === 'audio' && media.soundAt !== null)!;
-  const after = marks.requests.filter((entry) => entry.startTime >= press);
+  // The app may ask for the stream's address at the touch, before the click.
+  const after = marks.requests.filter((entry) => entry.startTime >= touch);
   const request = after.find((entry) => entry.name.startsWith(stack.streamUrlEndpoint));
   const fromStream = after.filter((entry) => entry.name.startsWith(stack.hlsOrigin));
   const isPlaylist = (entry: { name: string }) => /\.m3u8(\?|$)/.test(entry.name);
@@ -62,11 +76,13 @@ async function measurePress(page: Page, stack: E2EStackInfo): Promise<Sample> {
   const segment = fromStream.find((entry) => !isPlaylist(entry));
   if (!playlist || !segment) throw new Error('the live stream was not fetched');
   return {
+    touch,
     press,
     clickDispatched: marks.clicksDispatched.at(-1)!,
     request: request ? { sent: request.startTime, reply: request.responseEnd } : null,
     playlistSent: playlist.startTime,
     segmentIn: segment.responseEnd,
+    playCalled: audio.playCalledAt,
     playing: audio.playingAt!,
     sound: audio.soundAt!,
   };
@@ -77,7 +93,7 @@ async function appSample(context: BrowserContext, run: BrowserRun): Promise<Samp
   try {
     await openReadyApp(page, run.stack.appUrl);
     await page.waitForTimeout(IDLE_BEFORE_PRESS_MS);
-    await page.click(SELECTORS.start);
+    await page.click(SELECTORS.start, { delay: HOLD_MS });
     return await measurePress(page, run.stack);
   } finally {
     await page.close();
@@ -145,7 +161,7 @@ async function bareSample(
       document.body.append(button);
     }, start);
     await page.waitForTimeout(IDLE_BEFORE_PRESS_MS);
-    await page.click(BARE_BUTTON);
+    await page.click(BARE_BUTTON, { delay: HOLD_MS });
     return await measurePress(page, run.stack);
   } finally {
     await page.close();
@@ -186,91 +202,94 @@ export async function pressToSoundFigures(
     );
   }
   if (app.length === 0 || bare.length === 0) return { figures: [], notes };
-  const reference = (label: string, pick: (sample: Sample) => number) => ({
-    label: `bare hls.js ${label}`,
-    samples: bare.map(pick),
+  return { figures: pressFigures(app, bare, bareSigned), notes };
+}
+
+/** A span of one sample, or none when the sample lacks one of its ends. */
+type Span = (sample: Sample) => number | undefined;
+const spans = (samples: readonly Sample[], span: Span) =>
+  samples.flatMap((sample) => {
+    const value = span(sample);
+    return value === undefined ? [] : [value];
   });
-  const figures: Figure[] = [
-    {
-      figure: '1',
-      label: 'press → first sound',
-      unit: 'ms',
-      samples: app.map((s) => s.sound - s.press),
-      reference: reference('click → sound', (s) => s.sound - s.press),
-    },
-    {
-      figure: '1',
-      label: '  the same, against the same signed request',
-      unit: 'ms',
-      samples: app.map((s) => s.sound - s.press),
-      reference: {
-        label: 'bare hls.js after the same signed request click → sound',
-        samples: bareSigned.map((s) => s.sound - s.press),
-      },
-      note: 'the floor of the app’s flow: ask for the address, then play it',
-    },
-    {
-      figure: '1',
-      label: '  the same, less the stream-URL round trip',
-      unit: 'ms',
-      samples: app.flatMap(({ press, request, sound }) =>
-        request ? [sound - press - (request.reply - request.sent)] : [],
-      ),
-      reference: reference('click → sound', (s) => s.sound - s.press),
-      note: 'the signed request is made at each start; this is the rest of the app’s path',
-    },
-    {
-      figure: '1',
-      label: '  press → click dispatched to the page',
-      unit: 'ms',
-      samples: app.map((s) => s.clickDispatched - s.press),
-      reference: reference('click dispatched', (s) => s.clickDispatched - s.press),
-    },
-    {
-      figure: '1',
-      label: '  press → stream-URL request sent',
-      unit: 'ms',
-      samples: app.flatMap(({ press, request }) => (request ? [request.sent - press] : [])),
-      note: 'the bare page has no such request',
-    },
-    {
-      figure: '1',
-      label: '  stream-URL request → reply',
-      unit: 'ms',
-      samples: app.flatMap(({ request }) => (request ? [request.reply - request.sent] : [])),
-    },
-    {
-      figure: '1',
-      label: '  reply → playing (load)',
-      unit: 'ms',
-      samples: app.flatMap(({ request, playing }) => (request ? [playing - request.reply] : [])),
-      reference: reference('click → playing', (s) => s.playing - s.press),
-    },
-    {
-      figure: '1',
-      label: '    … of which until the playlist is asked for',
-      unit: 'ms',
-      samples: app.flatMap(({ request, playlistSent }) =>
-        request ? [playlistSent - request.reply] : [],
-      ),
-      reference: reference('click → playlist asked for', (s) => s.playlistSent - s.press),
-    },
-    {
-      figure: '1',
-      label: '    … of which until the first segment is in',
-      unit: 'ms',
-      samples: app.flatMap(({ request, segmentIn }) =>
-        request ? [segmentIn - request.reply] : [],
-      ),
-      reference: reference('click → segment in', (s) => s.segmentIn - s.press),
-    },
-    {
-      figure: '1',
-      label: '  playing → audible (first sound)',
-      unit: 'ms',
-      samples: app.map((s) => s.sound - s.playing),
-      reference: reference('playing → audible', (s) => s.sound - s.playing),
-    },
+
+function pressFigures(app: Sample[], bare: Sample[], bareSigned: Sample[]): Figure[] {
+  /** One line: the app's span beside the same span of the signed bare page (or the plain one). */
+  const line = (
+    label: string,
+    span: Span,
+    reference: { label: string; plain?: boolean; span?: Span } | null,
+    note?: string,
+  ): Figure => ({
+    figure: '1',
+    label,
+    unit: 'ms',
+    samples: spans(app, span),
+    ...(reference
+      ? {
+          reference: {
+            label: `bare hls.js ${reference.plain ? '' : 'after the same signed request '}${reference.label}`,
+            samples: spans(reference.plain ? bare : bareSigned, reference.span ?? span),
+          },
+        }
+      : {}),
+    ...(note !== undefined ? { note } : {}),
+  });
+  return [
+    line(
+      'press → first sound',
+      (s) => s.sound - s.press,
+      { label: 'click → sound', plain: true },
+      `from the release, as a plain button's click; the button held ${HOLD_MS} ms`,
+    ),
+    line(
+      '  the same, against the same signed request',
+      (s) => s.sound - s.press,
+      { label: 'click → sound' },
+      'the floor of the app’s flow: ask for the address, then play it',
+    ),
+    line(
+      '  touch → first sound',
+      (s) => s.sound - s.touch,
+      { label: 'touch → sound' },
+      `the same press from its pointer down: the hold of ${HOLD_MS} ms included`,
+    ),
+    line(
+      '  after the stream-URL reply, or the release if later',
+      (s) => (s.request ? s.sound - Math.max(s.press, s.request.reply) : undefined),
+      { label: 'click → sound', plain: true, span: (s) => s.sound - s.press },
+      'the rest of the app’s path, against the page that asks for nothing',
+    ),
+    line('  press → click dispatched to the page', (s) => s.clickDispatched - s.press, {
+      label: 'click dispatched',
+      plain: true,
+    }),
+    line(
+      '  touch → stream-URL request sent',
+      (s) => (s.request ? s.request.sent - s.touch : undefined),
+      { label: 'touch → request sent' },
+      'the bare page asks at its click; the app at the touch',
+    ),
+    line(
+      '  stream-URL request → reply',
+      (s) => (s.request ? s.request.reply - s.request.sent : undefined),
+      { label: 'request → reply' },
+    ),
+    line(
+      '  reply → playlist asked for',
+      (s) => (s.request ? s.playlistSent - s.request.reply : undefined),
+      { label: 'reply → playlist asked for' },
+      'the app opens the address as it comes, before the release too',
+    ),
+    line('  touch → first segment in', (s) => s.segmentIn - s.touch, {
+      label: 'touch → segment in',
+    }),
+    line('  press → playing', (s) => s.playing - s.press, { label: 'click → playing' }),
+    line('  press → play() called', (s) => s.playCalled - s.press, {
+      label: 'click → play() called',
+    }),
+    line('  playing → audible (first sound)', (s) => s.sound - s.playing, {
+      label: 'playing → audible',
+    }),
   ];
-  return { figures, notes };
 }

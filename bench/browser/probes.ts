@@ -15,6 +15,8 @@ export interface PlayedMedia {
 }
 
 export interface BenchMarks {
+  /** When each pointer went down (the touch, or the mouse button pressed). */
+  pointerDowns: number[];
   clicks: number[];
   /** When each click reached the page's first listener: after the handling of the input before it. */
   clicksDispatched: number[];
@@ -42,6 +44,7 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
   const w = window as unknown as { __bench?: BenchMarks };
   if (w.__bench) return;
   const marks: BenchMarks = {
+    pointerDowns: [],
     clicks: [],
     clicksDispatched: [],
     iframeLoads: [],
@@ -60,6 +63,7 @@ export function installProbes({ minRms, watchSelector, paintSelector }: ProbeOpt
       channel.port2.postMessage(null);
     });
 
+  window.addEventListener('pointerdown', (event) => marks.pointerDowns.push(event.timeStamp), true);
   window.addEventListener(
     'click',
     (event) => {

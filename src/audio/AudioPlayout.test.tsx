@@ -346,4 +346,168 @@ describe('AudioPlayout', () => {
     await settle();
     expect(first.audio.backend.sessionConfigs).toEqual([SESSION_CONFIG, SESSION_CONFIG]);
   });
+
+  describe('a start begun at the touch', () => {
+    const nonceOf = ({ url }: { url: string }) => new URL(url).searchParams.get('hash');
+    /** A reply held until the test lets it go. */
+    const heldReplies = () => {
+      const held: ((reply: FakeReply) => void)[] = [];
+      return { held, responder: () => new Promise<FakeReply>((resolve) => held.push(resolve)) };
+    };
+    const touch = async (id: FaceId, event: 'pressIn' | 'pressOut') => {
+      fireEvent(screen.getByTestId(id), event);
+      await settle();
+    };
+
+    const URL_OPENED = 'preload https://live.test/index.m3u8';
+
+    it.each([
+      ['pressOut', 'after the press'],
+      ['press', 'after the press'],
+      ['press', 'before the press'],
+    ] as const)(
+      'touch, then the press (%s first), the reply %s: one request, made at the touch, the address opened ahead, one sound, one event',
+      async (first, replied) => {
+        const { audio, analytics, http } = renderPanel();
+        const { held, responder } = heldReplies();
+        http.respond(responder);
+        await settle();
+        await touch('audio-start', 'pressIn');
+        // The signed request is out and the player readied; nothing shown, nothing to hear yet.
+        expect(http.requests).toHaveLength(1);
+        expect(audio.backend.lastPlayer?.calls).toEqual(['prepare']);
+        if (replied === 'before the press') {
+          held[0]!(OK);
+          await settle();
+          expect(audio.backend.lastPlayer?.calls).toEqual(['prepare', URL_OPENED]);
+        }
+        expect(audio.backend.begun).toEqual([]);
+        expect(audio.backend.mediaItems).toEqual([]);
+        expect(audio.playbackState.peek()).toBeUndefined();
+        expect(shownFace()).toBe('audio-start');
+        const button = screen.getByTestId('audio-start');
+        // The press lands just before or just after its touch ends, within the same input.
+        if (first === 'pressOut') fireEvent(button, 'pressOut');
+        fireEvent.press(button);
+        if (first === 'press') fireEvent(button, 'pressOut');
+        await settle();
+        if (replied === 'after the press') {
+          expect(shownFace()).toBe('audio-ring');
+          held[0]!(OK);
+          await settle();
+        }
+        expect(shownFace()).toBe('audio-pause');
+        expect(http.requests).toHaveLength(1);
+        expect(audio.backend.players).toHaveLength(1);
+        expect(audio.backend.lastPlayer?.calls).toEqual([
+          'prepare',
+          URL_OPENED,
+          'setUrl https://live.test/index.m3u8',
+          'play',
+        ]);
+        expect(audio.backend.begun).toEqual([NOTIFICATION_OPTIONS]);
+        expect(analytics.events).toEqual([{ name: 'playButton', parameters: { action: 'start' } }]);
+      },
+    );
+
+    it.each([
+      ['before the reply', 'a plain press', false],
+      ['after the reply', 'a touch and its press', true],
+    ])(
+      'a touch moved away %s: nothing plays, no event, what was opened is dropped; %s later asks afresh with a new nonce',
+      async (moved, _case, touchedAgain) => {
+        const { audio, analytics, http, press } = renderPanel();
+        const { held, responder } = heldReplies();
+        http.respond(responder);
+        await settle();
+        await touch('audio-start', 'pressIn');
+        const touched = audio.backend.lastPlayer!;
+        if (moved === 'after the reply') {
+          held[0]!(OK);
+          await settle();
+        }
+        await touch('audio-start', 'pressOut');
+        // A thrown-away request's answer that comes late is not used.
+        held[0]!(OK);
+        await settle();
+        expect(audio.running).toBe(false);
+        expect(audio.backend.begun).toEqual([]);
+        expect(audio.backend.mediaItems).toEqual([]);
+        expect(touched.calls).toEqual(
+          moved === 'after the reply'
+            ? ['prepare', URL_OPENED, 'discardPrepared']
+            : ['prepare', 'discardPrepared'],
+        );
+        expect(audio.playbackState.peek()).toBeUndefined();
+        expect(analytics.events).toEqual([]);
+        expect(shownFace()).toBe('audio-start');
+
+        http.respond(() => OK);
+        if (touchedAgain) {
+          await touch('audio-start', 'pressIn');
+          const button = screen.getByTestId('audio-start');
+          fireEvent.press(button);
+          fireEvent(button, 'pressOut');
+          await settle();
+        } else await press('audio-start');
+        expect(shownFace()).toBe('audio-pause');
+        expect(http.requests).toHaveLength(2);
+        expect(new Set(http.requests.map(nonceOf)).size).toBe(2);
+        expect(audio.backend.lastPlayer).not.toBe(touched);
+        expect(audio.backend.lastPlayer?.calls).toEqual(
+          touchedAgain
+            ? ['prepare', URL_OPENED, 'setUrl https://live.test/index.m3u8', 'play']
+            : ['prepare', 'setUrl https://live.test/index.m3u8', 'play'],
+        );
+        expect(analytics.events).toEqual([{ name: 'playButton', parameters: { action: 'start' } }]);
+      },
+    );
+
+    it('the app leaving the screen throws a touched start away: the next press asks afresh', async () => {
+      const { audio, http, press } = renderPanel();
+      http.respond(() => OK);
+      await settle();
+      await touch('audio-start', 'pressIn');
+      audio.disconnect();
+      audio.connect();
+      await settle();
+      await press('audio-start');
+      expect(shownFace()).toBe('audio-pause');
+      expect(new Set(http.requests.map(nonceOf)).size).toBe(2);
+      expect(audio.backend.players[0]!.calls).toEqual(['prepare', URL_OPENED, 'discardPrepared']);
+      expect(audio.backend.lastPlayer?.calls).toEqual([
+        'prepare',
+        'setUrl https://live.test/index.m3u8',
+        'play',
+      ]);
+    });
+
+    it('a touch while the service runs begins nothing: the press resumes it', async () => {
+      const { audio, http, press } = renderPanel();
+      http.respond(() => OK);
+      await settle();
+      await press('audio-start');
+      await press('audio-pause');
+      await touch('audio-play', 'pressIn');
+      await press('audio-play');
+      expect(http.requests).toHaveLength(1);
+      expect(audio.backend.players).toHaveLength(1);
+      expect(audio.commands.map(({ kind }) => kind)).toEqual(['start', 'pause', 'play']);
+    });
+
+    it('a prepared request that fails is reported by the press, as a start without it', async () => {
+      const { audio, http, press, log } = renderPanel();
+      const failures: string[] = [];
+      audio.onFailure((failure) => failures.push(failure));
+      http.respond(() => ({ status: 500, body: 'down' }));
+      await settle();
+      await touch('audio-start', 'pressIn');
+      expect(failures).toEqual([]);
+      await press('audio-start');
+      expect(failures).toEqual(['startRefused']);
+      expect(log.lines).toEqual(['Failed to get 500', 'Failed to get down']);
+      expect(http.requests).toHaveLength(1);
+      expect(shownFace()).toBe('audio-start');
+    });
+  });
 });

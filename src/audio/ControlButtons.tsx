@@ -9,6 +9,7 @@ import type {
   PlaybackState,
 } from '../platform/audioService/audioService';
 import type { Platform } from '../platform/platform';
+import { PRESS_IN_AT_ONCE } from './pressInAtOnce';
 import { ProgressRing } from './ProgressRing';
 import type { RadioToggle } from './radioToggle';
 import { _entrypoint } from './task/entrypoint';
@@ -19,6 +20,13 @@ const NOTIFICATION_OPTIONS: AudioNotificationOptions = {
   notificationColor: 0xffe4548c,
   androidNotificationIcon: 'mipmap/ic_launcher',
 };
+
+/**
+ * A touch held this long without its press gives up what it began: the press, if it comes, starts
+ * afresh. In the browser a mouse released over the site's frame never ends the touch for the app,
+ * and the stream the touch opened would go on loading unheard.
+ */
+const PREPARED_START_LIMIT_MS = 5_000;
 
 const START_COLOR = '#EB8BBB';
 const WHITE = '#FFFFFF';
@@ -34,6 +42,7 @@ export type Face = 'ring' | 'reconnect' | 'start' | 'pause' | 'play';
  */
 export class ControlButtons {
   showStartButton = true;
+  private preparedLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly platform: Pick<Platform, 'audio' | 'analytics' | 'log'>) {}
 
@@ -46,6 +55,27 @@ export class ControlButtons {
     const playing = state?.playing ?? false;
     if (!playing && this.showStartButton) return 'start';
     return playing ? 'pause' : 'play';
+  }
+
+  /**
+   * Start and play buttons, touched: while the service is stopped its start begins at once, to be
+   * committed by the press or thrown away when the touch ends without one (moved away).
+   */
+  pressIn(): void {
+    const { audio } = this.platform;
+    if (audio.running !== false) return;
+    audio.prepareStart(_entrypoint);
+    clearTimeout(this.preparedLimit);
+    this.preparedLimit = setTimeout(() => audio.discardPreparedStart(), PREPARED_START_LIMIT_MS);
+  }
+
+  /**
+   * The touch has ended. A press lands just before or just after it, within the same input:
+   * only a start that none took by then is thrown away.
+   */
+  pressOut(): void {
+    clearTimeout(this.preparedLimit);
+    setTimeout(() => this.platform.audio.discardPreparedStart(), 0);
   }
 
   /** Start and play buttons: starts the service, or resumes it when it already runs. */
@@ -130,6 +160,9 @@ export class ControlButtons {
             accessibilityRole="button"
             accessibilityLabel="再生"
             style={styles.iconButton}
+            {...PRESS_IN_AT_ONCE}
+            onPressIn={() => this.pressIn()}
+            onPressOut={() => this.pressOut()}
             onPress={() => void this.startPress(true)}
           >
             <FaceDisc disc={88}>
@@ -158,6 +191,9 @@ export class ControlButtons {
             accessibilityRole="button"
             accessibilityLabel="再生"
             style={[styles.iconButton, styles.corner]}
+            {...PRESS_IN_AT_ONCE}
+            onPressIn={() => this.pressIn()}
+            onPressOut={() => this.pressOut()}
             onPress={() => void this.startPress(false)}
           >
             <FaceDisc disc={48}>

@@ -39,6 +39,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private clockTimer: ReturnType<typeof setTimeout> | undefined;
   private clockTimerAt = Infinity;
   private stopped = false;
+  /** The address asked for ahead of the start, if a press began it. */
+  private preparedUrl: Promise<string | undefined> | undefined;
 
   constructor(context: AudioTaskContext) {
     super(context);
@@ -56,6 +58,29 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     );
   }
 
+  /**
+   * A press under way: asks for the stream's address and readies the player while the press
+   * lands, and has the player open the address once it comes. The start that follows takes
+   * both; nothing is shown or played before it.
+   */
+  async onPrepare(): Promise<void> {
+    if (this.preparedUrl) return;
+    const url = this.fetchUrl();
+    url.then(
+      (address) => {
+        if (address !== undefined && !this.stopped && !this.loaded) this.player.preload(address);
+      },
+      // A failure is the start's to report.
+      () => undefined,
+    );
+    this.preparedUrl = url;
+  }
+
+  onDiscard(): void {
+    this.preparedUrl = undefined;
+    this.player.discardPrepared();
+  }
+
   async onStart(_params: Readonly<Record<string, string>>): Promise<void> {
     try {
       this.publish(stateOf(false, 'buffering'));
@@ -64,12 +89,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       // The lock-screen item first, while the screen is still up: on Android it starts the media
       // service in the foreground, which the system refuses once the phone is locked.
       this.showItem();
-      const url = await fetchStreamUrl(
-        this.streamUrlEndpoint,
-        this.streamApiKey,
-        this.context,
-        () => this.player.prepare(),
-      );
+      // Each address is asked for once, with a nonce of its own: a prepared one is taken once.
+      const prepared = this.preparedUrl;
+      this.preparedUrl = undefined;
+      const url = await (prepared ?? this.fetchUrl());
       if (url === undefined) {
         // Nothing to play: end the task rather than leave the panel buffering.
         this.halt();
@@ -124,6 +147,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.sleepDeadline = deadline;
     this.context.publishSleepTimer(deadline);
     this.checkClock();
+  }
+
+  /** The stream's address, signed afresh; the player readies itself meanwhile. */
+  private fetchUrl(): Promise<string | undefined> {
+    return fetchStreamUrl(this.streamUrlEndpoint, this.streamApiKey, this.context, () =>
+      this.player.prepare(),
+    );
   }
 
   private playWithoutWaiting(): void {

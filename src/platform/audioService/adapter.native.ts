@@ -270,8 +270,12 @@ class ExpoStreamingPlayer implements StreamingPlayer {
     this.loop.recovered();
   }
 
-  /** expo-audio readies its player only for a source. */
+  /** expo-audio readies its player only for a source, and loads one only to play it. */
   prepare(): void {}
+
+  preload(): void {}
+
+  discardPrepared(): void {}
 
   async play(): Promise<void> {
     this.wantsToPlay = true;

@@ -55,6 +55,8 @@ class WebStreamingPlayer implements StreamingPlayer {
   private hls: HlsJs | undefined;
   /** An instance attached ahead of its address, if any: taken by the next setUrl. */
   private prepared: Promise<AttachedHls | undefined> | undefined;
+  /** An address opened ahead of its setUrl, if any: loaded once the promise has its instance. */
+  private preloaded: { url: string; opened: Promise<AttachedHls | undefined> } | undefined;
   private url: string | undefined;
   private loaded = false;
   private wantsToPlay = false;
@@ -96,12 +98,18 @@ class WebStreamingPlayer implements StreamingPlayer {
   async setUrl(url: string): Promise<void> {
     const prepared = this.prepared;
     this.prepared = undefined;
+    const preloaded = this.preloaded?.url === url ? this.preloaded.opened : undefined;
+    this.preloaded = undefined;
     this.url = undefined;
     this.Hls = isHlsAddress(url) ? await loadHls() : undefined;
     if (this.Hls?.isSupported()) {
+      // Opened ahead: its failure to load is this setUrl's, as if it had opened it itself. One
+      // lost since (its instance gone) is opened afresh.
+      const opened = preloaded && (await preloaded);
       const attached = prepared && (await prepared);
-      if (attached && this.hls === attached.hls) await attached.open(url);
-      else {
+      const loaded = opened !== undefined && this.hls === opened.hls;
+      if (!loaded && attached && this.hls === attached.hls) await attached.open(url);
+      else if (!loaded) {
         this.detach();
         await this.loadWithHls(this.Hls, url);
       }
@@ -122,6 +130,7 @@ class WebStreamingPlayer implements StreamingPlayer {
     this.url = url;
     this.loaded = true;
     this.pausedSinceLoad = false;
+    this.lostWhilePaused = false;
     this.loop.recovered();
   }
 
@@ -139,6 +148,32 @@ class WebStreamingPlayer implements StreamingPlayer {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * Opens the address on the instance prepare attached, while nothing plays: the playlist and
+   * the first segments load, and the element has them by the time setUrl takes the address.
+   */
+  preload(url: string): void {
+    const prepared = this.prepared;
+    if (this.released || !prepared || !isHlsAddress(url)) return;
+    this.prepared = undefined;
+    const opened = prepared.then(async (attached) => {
+      if (!attached || this.hls !== attached.hls) return undefined;
+      await attached.open(url);
+      return attached;
+    });
+    // A failure is the setUrl's that takes it; none may follow.
+    opened.catch(() => undefined);
+    this.preloaded = { url, opened };
+  }
+
+  /**
+   * The start is not coming: the instance goes, the element is emptied and this player is done.
+   * Once the next task's player has taken the element, nothing is left to drop.
+   */
+  discardPrepared(): void {
+    if (!this.released) this.release();
   }
 
   async play(): Promise<void> {

@@ -90,6 +90,35 @@ export function createScreenSide(backend: AudioBackend, startTask: StartTask): S
     });
   };
 
+  // A start's task made ahead of it, while a press is under way. Until a start commits it, what
+  // it sends is not the screen's to hear: it only prepares.
+  interface PreparedStart {
+    readonly entrypoint: () => void;
+    deliver: (message: AudioCommandMessage) => void;
+    committed: boolean;
+    /** It ended by itself before any start: a start makes a task afresh. */
+    ended: boolean;
+  }
+  let prepared: PreparedStart | undefined;
+
+  const deliverTo = (side: PreparedStart, command: AudioCommand) => {
+    const id = nextId++;
+    later(() => side.deliver({ id, command }));
+  };
+
+  const discard = (side: PreparedStart | undefined) => {
+    if (side) deliverTo(side, { kind: 'discard' });
+  };
+
+  /** Takes the prepared start for the entry function; any other is thrown away. */
+  const takePrepared = (entrypoint: () => void): PreparedStart | undefined => {
+    const side = prepared;
+    prepared = undefined;
+    if (side && side.entrypoint === entrypoint && !side.ended) return side;
+    discard(side);
+    return undefined;
+  };
+
   const service: AudioService = {
     get running() {
       return running;
@@ -99,11 +128,16 @@ export function createScreenSide(backend: AudioBackend, startTask: StartTask): S
       return new Promise((resolve) => connectionWaiters.push(resolve));
     },
     async start(entrypoint, options) {
+      const ahead = takePrepared(entrypoint);
       if (!connected) {
+        discard(ahead);
         failed('startRefused');
         throw new Error('audio service: start while not connected');
       }
-      if (running) return;
+      if (running) {
+        discard(ahead);
+        return;
+      }
       running = true;
       const queued: NonNullable<typeof waitingForTask> = [];
       waitingForTask = queued;
@@ -112,8 +146,10 @@ export function createScreenSide(backend: AudioBackend, startTask: StartTask): S
           play: () => void service.play(),
           pause: () => void service.pause(),
         });
-        toTask = startTask(entrypoint, (event) => onTaskEvent(event));
+        if (ahead) ahead.committed = true;
+        toTask = ahead ? ahead.deliver : startTask(entrypoint, (event) => onTaskEvent(event));
       } catch (error) {
+        discard(ahead);
         running = false;
         failed('startRefused');
         throw error;
@@ -124,6 +160,31 @@ export function createScreenSide(backend: AudioBackend, startTask: StartTask): S
       }
       void send({ kind: 'start', params: {} });
       for (const { command, settle } of queued) settle(send(command));
+    },
+    prepareStart(entrypoint) {
+      if (!connected || running !== false || prepared) return;
+      const side: PreparedStart = {
+        entrypoint,
+        deliver: () => undefined,
+        committed: false,
+        ended: false,
+      };
+      try {
+        side.deliver = startTask(entrypoint, (event) => {
+          if (side.committed) onTaskEvent(event);
+          else if (event.kind === 'stopped') side.ended = true;
+        });
+      } catch {
+        // The start that follows makes its task afresh, and reports why it cannot.
+        return;
+      }
+      prepared = side;
+      deliverTo(side, { kind: 'prepare' });
+    },
+    discardPreparedStart() {
+      const side = prepared;
+      prepared = undefined;
+      discard(side);
     },
     play: () => send({ kind: 'play' }),
     pause: () => send({ kind: 'pause' }),
@@ -152,6 +213,7 @@ export function createScreenSide(backend: AudioBackend, startTask: StartTask): S
   };
   const disconnect = () => {
     connected = false;
+    service.discardPreparedStart();
   };
 
   return { service, connect, disconnect };

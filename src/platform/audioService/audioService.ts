@@ -80,8 +80,14 @@ export interface AudioSession {
   configure(config: AudioSessionConfig): Promise<void>;
 }
 
-/** Screen → task. */
+/**
+ * Screen → task. `prepare` reaches a task made ahead of its start, which begins what needs no
+ * decision yet (the stream's address, the player's attach); the `start` that follows commits it,
+ * and `discard` ends it unseen and unheard, its work thrown away.
+ */
 export type AudioCommand =
+  | { readonly kind: 'prepare' }
+  | { readonly kind: 'discard' }
   | { readonly kind: 'start'; readonly params: Readonly<Record<string, string>> }
   | { readonly kind: 'play' }
   | { readonly kind: 'pause' }
@@ -110,6 +116,14 @@ export interface AudioService {
   whenConnected(): Promise<boolean>;
   /** Runs the entry function in the task context; rejects while the host is not connected. */
   start(entrypoint: () => void, options: AudioNotificationOptions): Promise<void>;
+  /**
+   * Begins a start's work ahead of it (a press under way): makes the task and has it prepare,
+   * nothing shown or heard. The next start with the same entry function commits it; nothing
+   * while the task runs, the host is not connected or one is already prepared.
+   */
+  prepareStart(entrypoint: () => void): void;
+  /** Throws the prepared start away, if there is one: nothing plays and nothing is reported. */
+  discardPreparedStart(): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -160,6 +174,14 @@ export interface StreamingPlayer {
    * once. Fetches nothing; a player with nothing to ready does nothing.
    */
   prepare(): void;
+  /**
+   * Begins opening the address ahead of the setUrl that takes it (a press under way), silent
+   * until then: the setUrl with the same address finds it loading or loaded. A player that can
+   * open a source only to play it does nothing.
+   */
+  preload(url: string): void;
+  /** The start that prepare and preload were for is not coming: what they began is dropped. */
+  discardPrepared(): void;
   /** Plays; a live source resumed after a pause starts again at its live edge. */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -210,6 +232,12 @@ export interface AudioTaskContext {
 /** A task of the background audio service. Base play and pause do nothing; base stop ends it. */
 export abstract class BackgroundAudioTask {
   constructor(protected readonly context: AudioTaskContext) {}
+
+  /** Work that may begin before the start, which commits it; nothing shown or heard. */
+  async onPrepare(): Promise<void> {}
+
+  /** The start is not coming: what onPrepare began is dropped. The task is not used again. */
+  onDiscard(): void {}
 
   abstract onStart(params: Readonly<Record<string, string>>): Promise<void>;
 

@@ -36,6 +36,12 @@ export function startTaskSide(
     prepare: () => {
       if (alive) player.prepare();
     },
+    preload: (url) => {
+      if (alive) player.preload(url);
+    },
+    discardPrepared: () => {
+      if (alive) player.discardPrepared();
+    },
     play: () => (alive ? whileAlive(player.play()) : never()),
     pause: () => (alive ? whileAlive(player.pause()) : never()),
     onActivity: (listener) => player.onActivity((activity) => alive && listener(activity)),
@@ -91,6 +97,15 @@ export function startTaskSide(
   const task: BackgroundAudioTask = launchAudioTask(entrypoint, context);
   const handle = (command: AudioCommand): Promise<void> => {
     switch (command.kind) {
+      case 'prepare':
+        return task.onPrepare();
+      case 'discard':
+        // A start that never came: nothing was shown or played, so there is nothing to end on
+        // the platform, and the screen is told nothing. What the task loaded is dropped, and
+        // what it started never completes.
+        task.onDiscard();
+        alive = false;
+        return Promise.resolve();
       case 'start':
         return task.onStart(command.params);
       case 'play':

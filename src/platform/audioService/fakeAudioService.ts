@@ -37,6 +37,14 @@ export class FakeStreamingPlayer implements StreamingPlayer {
     this.calls.push('prepare');
   }
 
+  preload(url: string): void {
+    this.calls.push(`preload ${url}`);
+  }
+
+  discardPrepared(): void {
+    this.calls.push('discardPrepared');
+  }
+
   play(): Promise<void> {
     this.calls.push('play');
     return this.playResult();
@@ -151,7 +159,8 @@ export type RecordedAudioCommand =
       readonly entrypoint: () => void;
       readonly options: AudioNotificationOptions;
     }
-  | { readonly kind: 'play' | 'pause' | 'stop' }
+  | { readonly kind: 'prepareStart'; readonly entrypoint: () => void }
+  | { readonly kind: 'play' | 'pause' | 'stop' | 'discardPreparedStart' }
   | { readonly kind: 'sleepTimer'; readonly deadline: number | undefined };
 
 /**
@@ -195,6 +204,16 @@ export class FakeAudioService implements AudioService {
   start(entrypoint: () => void, options: AudioNotificationOptions): Promise<void> {
     this.commands.push({ kind: 'start', entrypoint, options });
     return this.core.service.start(entrypoint, options);
+  }
+
+  prepareStart(entrypoint: () => void): void {
+    this.commands.push({ kind: 'prepareStart', entrypoint });
+    this.core.service.prepareStart(entrypoint);
+  }
+
+  discardPreparedStart(): void {
+    this.commands.push({ kind: 'discardPreparedStart' });
+    this.core.service.discardPreparedStart();
   }
 
   play(): Promise<void> {
