@@ -11,8 +11,7 @@ import { readTermsAgreement, type TermsHome } from '../onboarding/termsAgreement
 import type { TrackingPromptHome } from '../onboarding/TrackingPrompt';
 import type { VideoLayerHome } from '../video/SpecialVideoLayer';
 import { EventNotices } from '../video/eventNotices';
-import { ScheduleWatcher } from '../video/scheduleWatcher';
-import { resolveVideoUrl } from '../video/videoSource';
+import type { ScheduleWatcher } from '../video/scheduleWatcher';
 import { PageRetry } from '../kit/domain/pageRetry';
 import { RebuildRequest } from '../kit/domain/rebuildRequest';
 import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
@@ -21,6 +20,8 @@ import { attributionConfig, handleAppLifecycleState, type LifecycleHost } from '
 import { TextController } from '../kit/domain/textController';
 import { NoticeBoard } from '../kit/domain/notices';
 import { tellAudioProblems } from '../audio/audioNotices';
+
+const SCHEDULE_CODE_RETRY_MS = 2000;
 
 /**
  * The home screen's state: created once per process, it owns every piece of screen state. Features
@@ -72,6 +73,7 @@ export class _MyHomePageState
   /** Whether a video is on screen, as pushed into `specialVideo`. */
   private videoOnScreen = false;
   private scheduleWatcher: ScheduleWatcher | undefined;
+  private disposed = false;
   private readonly rebuild = new RebuildRequest();
   private readonly stopNotices: (() => void)[] = [];
 
@@ -116,6 +118,7 @@ export class _MyHomePageState
    * the next screen's state watches the schedule, so this one's watcher stops.
    */
   dispose(): void {
+    this.disposed = true;
     this.platform.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this.scheduleWatcher?.stop();
     for (const stop of this.stopNotices.splice(0)) stop();
@@ -161,9 +164,22 @@ export class _MyHomePageState
     this.specialVideo.push(null);
   }
 
-  /** Starts the schedule watcher, which runs until this state is disposed; it returns at once. */
+  /**
+   * Starts the schedule watcher, which runs until this state is disposed. Its code is not in the
+   * first frame: it comes in a chunk of its own, tried again every 2 s until it is in.
+   */
   async getSpecialVideoSchedule(): Promise<void> {
     const { firestore, clock, lifecycle, log } = this.platform;
+    let ScheduleWatcher: typeof import('../video/scheduleWatcher').ScheduleWatcher;
+    try {
+      ({ ScheduleWatcher } = await import('../video/scheduleWatcher'));
+    } catch (error: unknown) {
+      log.log(`The schedule watcher did not load (${String(error)}); retrying in 2 s`, error);
+      if (!this.disposed)
+        clock.setTimer(SCHEDULE_CODE_RETRY_MS, () => void this.getSpecialVideoSchedule());
+      return;
+    }
+    if (this.disposed || this.scheduleWatcher) return;
     this.scheduleWatcher = new ScheduleWatcher({
       firestore,
       clock,
@@ -187,7 +203,8 @@ export class _MyHomePageState
     this.scheduleWatcher?.cannotPlay(entry);
   }
 
-  getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
+  async getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
+    const { resolveVideoUrl } = await import('../video/videoSource');
     return resolveVideoUrl(entry, this.settings.vimeoSiteUrl, this.platform.http);
   }
 
