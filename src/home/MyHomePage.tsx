@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { themeColors } from '../kit/ui/theme';
 import { AudioPlayout } from '../audio/AudioPlayout';
 import { RadioToggle } from '../audio/radioToggle';
-import { ChatComposer } from '../chat/ChatComposer';
+import { ChatComposer } from '../chat/laterChatComposer';
 import { usePlatform } from '../platform/platform';
 import { getSettings } from '../settings';
 import { EventNoticeSwitch } from '../video/EventNoticeSwitch';
