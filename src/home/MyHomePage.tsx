@@ -17,7 +17,7 @@ import type { BuildData } from '../kit/domain/buildData';
 import { Beneath } from '../kit/ui/Beneath';
 import { ChannelLayer } from '../kit/ui/ChannelLayer';
 import { LayerBoundary } from '../kit/ui/LayerBoundary';
-import { NoticeToast } from '../kit/ui/NoticeToast';
+import { NoticeToast } from '../kit/ui/laterNoticeToast';
 import { reportRender } from '../kit/ui/renderProbe';
 import { handleBackPress } from './backPress';
 import { ModalDialogHost, TermsLayer, TrackingPrompt } from './laterLayers';

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 import type { Preferences, PreferencesStore } from './preferences';
 
@@ -7,8 +7,13 @@ type StoredValue = boolean | string;
 // Values are kept as JSON so a boolean reads back as a boolean.
 const STORAGE_PREFIX = 'yondra.';
 
+type AsyncStorage = typeof AsyncStorageModule;
+
 class AsyncStoragePreferencesStore implements PreferencesStore {
-  constructor(private readonly memory: Map<string, StoredValue>) {}
+  constructor(
+    private readonly storage: AsyncStorage,
+    private readonly memory: Map<string, StoredValue>,
+  ) {}
 
   getBool(key: string): boolean | undefined {
     const value = this.memory.get(key);
@@ -30,11 +35,13 @@ class AsyncStoragePreferencesStore implements PreferencesStore {
 
   private write(key: string, value: StoredValue): Promise<void> {
     this.memory.set(key, value);
-    return AsyncStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
+    return this.storage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
   }
 }
 
+/** The storage library comes in a chunk of its own: nothing in the first frame reads it. */
 async function loadStore(): Promise<PreferencesStore> {
+  const { default: AsyncStorage } = await import('@react-native-async-storage/async-storage');
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
   const memory = new Map<string, StoredValue>();
   for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
@@ -48,7 +55,7 @@ async function loadStore(): Promise<PreferencesStore> {
       // A value this app did not write: leave it out.
     }
   }
-  return new AsyncStoragePreferencesStore(memory);
+  return new AsyncStoragePreferencesStore(AsyncStorage, memory);
 }
 
 /** One store per process: every obtain after the first shares the same in-memory copy. */
