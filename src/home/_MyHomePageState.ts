@@ -2,11 +2,12 @@ import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle
 import { ModalDialogs } from '../platform/modalDialog/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';
+import { loadOnce } from '../platform/shared/loadOnce';
 import { ValueChannel } from '../platform/shared/valueChannel';
 import type { WebViewController } from '../platform/webView/webView';
 import type { Settings } from '../settings';
 import type { ComposerHome } from '../chat/composerHome';
-import { MessagePoster, type PosterHome } from '../chat/messagePoster';
+import type { MessagePoster, PosterHome } from '../chat/messagePoster';
 import { readTermsAgreement, type TermsHome } from '../onboarding/termsAgreement';
 import type { TrackingPromptHome } from '../onboarding/TrackingPrompt';
 import type { VideoLayerHome } from '../video/SpecialVideoLayer';
@@ -64,7 +65,14 @@ export class _MyHomePageState
   /** The listener's opt-in notices of the special video, for when the app is away. */
   readonly eventNotices: EventNotices;
 
-  private readonly messagePoster = new MessagePoster(this);
+  /** True while a post waits for the server: the send button shows it. */
+  readonly postPending = new ValueChannel<boolean>();
+  /** The chat's poster comes in a chunk of its own, asked for as the state starts. */
+  private readonly messagePoster = loadOnce(() =>
+    import('../chat/messagePoster').then(
+      ({ MessagePoster: Poster }): MessagePoster => new Poster(this, this.postPending),
+    ),
+  );
   private initialised = false;
   /** No video starts while the app is away: with the screen off it would stop the radio. */
   private inForeground = true;
@@ -110,7 +118,7 @@ export class _MyHomePageState
       .catch((error: unknown) =>
         this.platform.log.log(`Event notices not started: ${String(error)}`, error),
       );
-    if (this.settings.chatComposer) this.stopNotices.push(this.messagePoster.resumeQueuedPosts());
+    if (this.settings.chatComposer) this.resumeQueuedPosts();
   }
 
   /**
@@ -209,13 +217,8 @@ export class _MyHomePageState
   }
 
   /** The send button's post of the composer's name and message. */
-  addMessage(): Promise<void> {
-    return this.messagePoster.addMessage();
-  }
-
-  /** True while a post waits for the server: the send button shows it. */
-  get postPending(): ValueChannel<boolean> {
-    return this.messagePoster.pending;
+  async addMessage(): Promise<void> {
+    return (await this.messagePoster()).addMessage();
   }
 
   readonly didChangeAppLifecycleState: LifecycleObserver = (state) => {
@@ -249,6 +252,19 @@ export class _MyHomePageState
       connectivity.onOffline(() => notices.show('offline')),
       connectivity.onBackOnline(() => notices.show('online')),
     );
+  }
+
+  /** The posts an earlier page or run left go, once the poster is in, until this state goes. */
+  private resumeQueuedPosts(): void {
+    let stop: (() => void) | undefined;
+    this.messagePoster().then(
+      (poster) => {
+        if (!this.disposed) stop = poster.resumeQueuedPosts();
+      },
+      (error: unknown) =>
+        this.platform.log.log(`Queued posts not resumed: ${String(error)}`, error),
+    );
+    this.stopNotices.push(() => stop?.());
   }
 
   private startAttribution(): void {
