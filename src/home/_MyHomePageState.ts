@@ -2,6 +2,7 @@ import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle
 import { ModalDialogs } from '../platform/modalDialog/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';
+import { afterFirstPaint } from '../platform/shared/afterFirstPaint';
 import { loadOnce } from '../platform/shared/loadOnce';
 import { ValueChannel } from '../platform/shared/valueChannel';
 import type { WebViewController } from '../platform/webView/webView';
@@ -69,9 +70,9 @@ export class _MyHomePageState
   readonly postPending = new ValueChannel<boolean>();
   /** The chat's poster comes in a chunk of its own, asked for as the state starts. */
   private readonly messagePoster = loadOnce(() =>
-    import('../chat/messagePoster').then(
-      ({ MessagePoster: Poster }): MessagePoster => new Poster(this, this.postPending),
-    ),
+    afterFirstPaint()
+      .then(() => import('../chat/messagePoster'))
+      .then(({ MessagePoster: Poster }): MessagePoster => new Poster(this, this.postPending)),
   );
   private initialised = false;
   /** No video starts while the app is away: with the screen off it would stop the radio. */
@@ -180,6 +181,7 @@ export class _MyHomePageState
     const { firestore, clock, lifecycle, log } = this.platform;
     let ScheduleWatcher: typeof import('../video/scheduleWatcher').ScheduleWatcher;
     try {
+      await afterFirstPaint();
       ({ ScheduleWatcher } = await import('../video/scheduleWatcher'));
     } catch (error: unknown) {
       log.log(`The schedule watcher did not load (${String(error)}); retrying in 2 s`, error);

@@ -95,6 +95,7 @@ describe('a part whose code loads later', () => {
     const { Part, fetches } = partAnsweredByHand();
     Part.preload();
     Part.preload();
+    await settle();
     expect(fetches).toHaveLength(1);
     fetches[0]!.arrive();
     await settle();

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
+import { afterFirstPaint } from '../../platform/shared/afterFirstPaint';
 import { afterStartUp } from '../../platform/shared/afterStartUp';
 import { loadOnce } from '../../platform/shared/loadOnce';
 import { usePlatform } from '../../platform/platform';
@@ -18,7 +19,12 @@ export function laterPart<P extends object>(
   drawsNothing: (props: P) => boolean,
 ): ComponentType<P> & { preload(): void } {
   let loaded: ComponentType<P> | undefined;
-  const fetchCode = loadOnce(() => load().then((component) => (loaded = component)));
+  // Never before the first paint: a chunk run as it arrives would hold it back.
+  const fetchCode = loadOnce(() =>
+    afterFirstPaint()
+      .then(load)
+      .then((component) => (loaded = component)),
+  );
   void afterStartUp().then(() => fetchCode().catch(() => undefined));
 
   function LaterPart(props: P) {
