@@ -2,7 +2,6 @@ import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle
 import { ModalDialogs } from '../platform/modalDialog/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';
-import { afterFirstPaint } from '../platform/shared/afterFirstPaint';
 import { loadOnce } from '../platform/shared/loadOnce';
 import { ValueChannel } from '../platform/shared/valueChannel';
 import type { WebViewController } from '../platform/webView/webView';
@@ -22,6 +21,7 @@ import { attributionConfig, handleAppLifecycleState, type LifecycleHost } from '
 import { TextController } from '../kit/domain/textController';
 import { NoticeBoard } from '../kit/domain/notices';
 import { tellAudioProblems } from '../audio/audioNotices';
+import { messagePosterModule, scheduleWatcherModule, videoSourceModule } from './laterModules';
 
 const SCHEDULE_CODE_RETRY_MS = 2000;
 
@@ -70,9 +70,9 @@ export class _MyHomePageState
   readonly postPending = new ValueChannel<boolean>();
   /** The chat's poster comes in a chunk of its own, asked for as the state starts. */
   private readonly messagePoster = loadOnce(() =>
-    afterFirstPaint()
-      .then(() => import('../chat/messagePoster'))
-      .then(({ MessagePoster: Poster }): MessagePoster => new Poster(this, this.postPending)),
+    messagePosterModule().then(
+      ({ MessagePoster: Poster }): MessagePoster => new Poster(this, this.postPending),
+    ),
   );
   private initialised = false;
   /** No video starts while the app is away: with the screen off it would stop the radio. */
@@ -174,15 +174,15 @@ export class _MyHomePageState
   }
 
   /**
-   * Starts the schedule watcher, which runs until this state is disposed. Its code is not in the
-   * first frame: it comes in a chunk of its own, tried again every 2 s until it is in.
+   * Starts the schedule watcher, which runs until this state is disposed. In the browser preview
+   * its code is not in the first frame: it comes in a chunk of its own, tried again every 2 s
+   * until it is in.
    */
   async getSpecialVideoSchedule(): Promise<void> {
     const { firestore, clock, lifecycle, log } = this.platform;
     let ScheduleWatcher: typeof import('../video/scheduleWatcher').ScheduleWatcher;
     try {
-      await afterFirstPaint();
-      ({ ScheduleWatcher } = await import('../video/scheduleWatcher'));
+      ({ ScheduleWatcher } = await scheduleWatcherModule());
     } catch (error: unknown) {
       log.log(`The schedule watcher did not load (${String(error)}); retrying in 2 s`, error);
       if (!this.disposed)
@@ -214,7 +214,7 @@ export class _MyHomePageState
   }
 
   async getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
-    const { resolveVideoUrl } = await import('../video/videoSource');
+    const { resolveVideoUrl } = await videoSourceModule();
     return resolveVideoUrl(entry, this.settings.vimeoSiteUrl, this.platform.http);
   }
 

@@ -2,24 +2,15 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { inertWhile } from './inertWhile';
-import { laterPart } from './laterPart';
+import { ErrorCard } from './laterErrorCard';
 import { focusLost, focusPageIn } from './pageFocus';
 import { preloadPictures } from './Picture';
-import type { ErrorCardProps } from './ErrorCard';
+
+export { ErrorCard };
 
 // The broadcast mark of the launch screen, on the launch screen's grey: wanted the moment a page
 // fails, which may be while the network is gone.
 preloadPictures([require('../../../assets/splash-icon.png')]);
-
-/**
- * The app's own card for a page that did not load (./ErrorCard). Its code is not in the first
- * frame: each page asks for it once the screen is up, so that it is in before a load can fail.
- */
-export const ErrorCard = laterPart<ErrorCardProps>(
-  'error card',
-  () => import('./ErrorCard').then((module) => module.ErrorCard),
-  () => false,
-);
 
 interface PageWithErrorCardProps {
   /** The page's last load failed: the card covers the page until one succeeds. */

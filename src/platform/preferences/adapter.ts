@@ -1,7 +1,7 @@
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 import type { Preferences, PreferencesStore } from './preferences';
-import { afterFirstPaint } from '../shared/afterFirstPaint';
+import { storageLibrary } from './storageLibrary';
 
 type StoredValue = boolean | string;
 
@@ -40,10 +40,8 @@ class AsyncStoragePreferencesStore implements PreferencesStore {
   }
 }
 
-/** The storage library comes in a chunk of its own: nothing in the first frame reads it. */
 async function loadStore(): Promise<PreferencesStore> {
-  await afterFirstPaint();
-  const { default: AsyncStorage } = await import('@react-native-async-storage/async-storage');
+  const AsyncStorage = await storageLibrary();
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
   const memory = new Map<string, StoredValue>();
   for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
