@@ -13,29 +13,21 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
   paths: [require.resolve('expo/package.json')],
 });
 
-// Each component project's Babel: jest-expo's preset transform (its Android preset leaves Babel
-// without Expo's preset, no babel.config.js here: the default preset's transform, for Android),
-// with `import()` as a require() in a promise, as the phones' single bundle runs it: Node's own
-// dynamic import needs a flag jest does not set.
-function componentTransform(platform) {
-  return Object.fromEntries(
-    Object.entries(require('jest-expo/jest-preset').transform).map(([files, transformer]) =>
-      Array.isArray(transformer)
-        ? [
-            files,
-            [
-              transformer[0],
-              {
-                ...transformer[1],
-                caller: { ...transformer[1].caller, platform },
-                plugins: ['@babel/plugin-transform-dynamic-import'],
-              },
-            ],
-          ]
-        : [files, transformer],
-    ),
-  );
-}
+// jest-expo's Android preset leaves Babel without Expo's preset (no babel.config.js here): take
+// the default preset's transform, for Android.
+const androidTransform = Object.fromEntries(
+  Object.entries(require('jest-expo/jest-preset').transform).map(([files, transformer]) =>
+    Array.isArray(transformer)
+      ? [
+          files,
+          [
+            transformer[0],
+            { ...transformer[1], caller: { ...transformer[1].caller, platform: 'android' } },
+          ],
+        ]
+      : [files, transformer],
+  ),
+);
 
 module.exports = {
   // One limit for every test, generous for a busy machine: the firebase SDK is loaded by the first
@@ -45,7 +37,6 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo',
-      transform: componentTransform('ios'),
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.integration\\.test\\.tsx?$', '\\.android\\.test\\.tsx?$'],
       transformIgnorePatterns,
@@ -56,7 +47,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
-      transform: componentTransform('android'),
+      transform: androidTransform,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/dev/jest/unitSetup.ts'],
     },
