@@ -100,6 +100,8 @@ export function appConfigFor(
       predictiveBackGestureEnabled: false,
     },
     web: { favicon: './assets/favicon.png', name: 'Yondra', lang: 'ja' },
+    // Modules that lazy chunks share load with those chunks, not before the first paint.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // Release projects keep nothing of the dev client, the bundle-id link or expo-updates.
       // First, so that its mods run last, after the dev client's own.

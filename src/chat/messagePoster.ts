@@ -49,15 +49,17 @@ export interface PosterHome {
 
 /** Posts the composer's name and message to "chat"; one post at a time. */
 export class MessagePoster {
-  /** True while a post waits for the server. */
-  readonly pending = new ValueChannel<boolean>();
   private posting = false;
   /** When this page last had a post taken or queued (device clock). */
   private lastHandedOverAt: number | undefined;
   /** Ids of the posts being handed to Firestore now, so that none is handed over twice. */
   private readonly writing = new Set<string>();
 
-  constructor(private readonly home: PosterHome) {}
+  constructor(
+    private readonly home: PosterHome,
+    /** True while a post waits for the server. */
+    readonly pending = new ValueChannel<boolean>(),
+  ) {}
 
   /**
    * A press while a post is in flight does nothing, so one press posts one document. The

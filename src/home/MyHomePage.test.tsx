@@ -200,11 +200,20 @@ describe('home screen layer stack', () => {
     expect(home.termsVisible.peek()).toEqual({ value: shown });
   });
 
-  it('initialises once: the lifecycle observers (home, schedule watcher) go on unmount', () => {
-    const { lifecycle, firestore, screen } = renderHome();
+  it('initialises once: the lifecycle observers (home, schedule watcher) go on unmount', async () => {
+    const { lifecycle, firestore, screen, settle } = renderHome();
+    await settle();
     expect(lifecycle.observers.size).toBe(2);
     expect(firestore.activeWatches).toHaveLength(1);
     screen.unmount();
+    expect(lifecycle.observers.size).toBe(0);
+    expect(firestore.activeWatches).toHaveLength(0);
+  });
+
+  it('taken down before the schedule watcher has loaded, it never watches', async () => {
+    const { lifecycle, firestore, screen, settle } = renderHome();
+    screen.unmount();
+    await settle();
     expect(lifecycle.observers.size).toBe(0);
     expect(firestore.activeWatches).toHaveLength(0);
   });

@@ -2,17 +2,17 @@ import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle
 import { ModalDialogs } from '../platform/modalDialog/modalDialog';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';
+import { loadOnce } from '../platform/shared/loadOnce';
 import { ValueChannel } from '../platform/shared/valueChannel';
 import type { WebViewController } from '../platform/webView/webView';
 import type { Settings } from '../settings';
 import type { ComposerHome } from '../chat/composerHome';
-import { MessagePoster, type PosterHome } from '../chat/messagePoster';
+import type { MessagePoster, PosterHome } from '../chat/messagePoster';
 import { readTermsAgreement, type TermsHome } from '../onboarding/termsAgreement';
 import type { TrackingPromptHome } from '../onboarding/TrackingPrompt';
 import type { VideoLayerHome } from '../video/SpecialVideoLayer';
 import { EventNotices } from '../video/eventNotices';
-import { ScheduleWatcher } from '../video/scheduleWatcher';
-import { resolveVideoUrl } from '../video/videoSource';
+import type { ScheduleWatcher } from '../video/scheduleWatcher';
 import { PageRetry } from '../kit/domain/pageRetry';
 import { RebuildRequest } from '../kit/domain/rebuildRequest';
 import type { ScheduleEntry } from '../kit/domain/scheduleEntry';
@@ -21,6 +21,9 @@ import { attributionConfig, handleAppLifecycleState, type LifecycleHost } from '
 import { TextController } from '../kit/domain/textController';
 import { NoticeBoard } from '../kit/domain/notices';
 import { tellAudioProblems } from '../audio/audioNotices';
+import { messagePosterModule, scheduleWatcherModule, videoSourceModule } from './laterModules';
+
+const SCHEDULE_CODE_RETRY_MS = 2000;
 
 /**
  * The home screen's state: created once per process, it owns every piece of screen state. Features
@@ -63,7 +66,14 @@ export class _MyHomePageState
   /** The listener's opt-in notices of the special video, for when the app is away. */
   readonly eventNotices: EventNotices;
 
-  private readonly messagePoster = new MessagePoster(this);
+  /** True while a post waits for the server: the send button shows it. */
+  readonly postPending = new ValueChannel<boolean>();
+  /** The chat's poster comes in a chunk of its own, asked for as the state starts. */
+  private readonly messagePoster = loadOnce(() =>
+    messagePosterModule().then(
+      ({ MessagePoster: Poster }): MessagePoster => new Poster(this, this.postPending),
+    ),
+  );
   private initialised = false;
   /** No video starts while the app is away: with the screen off it would stop the radio. */
   private inForeground = true;
@@ -72,6 +82,7 @@ export class _MyHomePageState
   /** Whether a video is on screen, as pushed into `specialVideo`. */
   private videoOnScreen = false;
   private scheduleWatcher: ScheduleWatcher | undefined;
+  private disposed = false;
   private readonly rebuild = new RebuildRequest();
   private readonly stopNotices: (() => void)[] = [];
 
@@ -108,7 +119,7 @@ export class _MyHomePageState
       .catch((error: unknown) =>
         this.platform.log.log(`Event notices not started: ${String(error)}`, error),
       );
-    if (this.settings.chatComposer) this.stopNotices.push(this.messagePoster.resumeQueuedPosts());
+    if (this.settings.chatComposer) this.resumeQueuedPosts();
   }
 
   /**
@@ -116,6 +127,7 @@ export class _MyHomePageState
    * the next screen's state watches the schedule, so this one's watcher stops.
    */
   dispose(): void {
+    this.disposed = true;
     this.platform.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this.scheduleWatcher?.stop();
     for (const stop of this.stopNotices.splice(0)) stop();
@@ -161,9 +173,23 @@ export class _MyHomePageState
     this.specialVideo.push(null);
   }
 
-  /** Starts the schedule watcher, which runs until this state is disposed; it returns at once. */
+  /**
+   * Starts the schedule watcher, which runs until this state is disposed. In the browser preview
+   * its code is not in the first frame: it comes in a chunk of its own, tried again every 2 s
+   * until it is in.
+   */
   async getSpecialVideoSchedule(): Promise<void> {
     const { firestore, clock, lifecycle, log } = this.platform;
+    let ScheduleWatcher: typeof import('../video/scheduleWatcher').ScheduleWatcher;
+    try {
+      ({ ScheduleWatcher } = await scheduleWatcherModule());
+    } catch (error: unknown) {
+      log.log(`The schedule watcher did not load (${String(error)}); retrying in 2 s`, error);
+      if (!this.disposed)
+        clock.setTimer(SCHEDULE_CODE_RETRY_MS, () => void this.getSpecialVideoSchedule());
+      return;
+    }
+    if (this.disposed || this.scheduleWatcher) return;
     this.scheduleWatcher = new ScheduleWatcher({
       firestore,
       clock,
@@ -187,18 +213,14 @@ export class _MyHomePageState
     this.scheduleWatcher?.cannotPlay(entry);
   }
 
-  getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
+  async getVideoUrl(entry: ScheduleEntry): Promise<string | null> {
+    const { resolveVideoUrl } = await videoSourceModule();
     return resolveVideoUrl(entry, this.settings.vimeoSiteUrl, this.platform.http);
   }
 
   /** The send button's post of the composer's name and message. */
-  addMessage(): Promise<void> {
-    return this.messagePoster.addMessage();
-  }
-
-  /** True while a post waits for the server: the send button shows it. */
-  get postPending(): ValueChannel<boolean> {
-    return this.messagePoster.pending;
+  async addMessage(): Promise<void> {
+    return (await this.messagePoster()).addMessage();
   }
 
   readonly didChangeAppLifecycleState: LifecycleObserver = (state) => {
@@ -232,6 +254,19 @@ export class _MyHomePageState
       connectivity.onOffline(() => notices.show('offline')),
       connectivity.onBackOnline(() => notices.show('online')),
     );
+  }
+
+  /** The posts an earlier page or run left go, once the poster is in, until this state goes. */
+  private resumeQueuedPosts(): void {
+    let stop: (() => void) | undefined;
+    this.messagePoster().then(
+      (poster) => {
+        if (!this.disposed) stop = poster.resumeQueuedPosts();
+      },
+      (error: unknown) =>
+        this.platform.log.log(`Queued posts not resumed: ${String(error)}`, error),
+    );
+    this.stopNotices.push(() => stop?.());
   }
 
   private startAttribution(): void {

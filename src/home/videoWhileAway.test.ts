@@ -16,11 +16,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function awayHome() {
+async function awayHome() {
   const fakes = createFakePlatform();
   const home = new _MyHomePageState(fakes.platform, testSettings);
   const pushes: string[] = [];
   home.initState();
+  // The watcher's code comes in a chunk of its own.
+  await jest.advanceTimersByTimeAsync(0);
   home.specialVideo.subscribe((entry) =>
     pushes.push(entry ? `video ${String(entry.videoUrl)}` : 'none'),
   );
@@ -63,7 +65,7 @@ describe('a scheduled video while the app is away', () => {
   ])(
     '%s: nothing while away, what is on the air at the return',
     async (_case, docs, awayMs, shown) => {
-      const { firestore, home, pushes, move, audio } = awayHome();
+      const { firestore, home, pushes, move, audio } = await awayHome();
       await jest.advanceTimersByTimeAsync(0);
       pushes.length = 0;
       move('paused');
@@ -81,7 +83,7 @@ describe('a scheduled video while the app is away', () => {
   );
 
   it('an event on screen before the app went away is withdrawn there at its end', async () => {
-    const { firestore, pushes, move } = awayHome();
+    const { firestore, pushes, move } = await awayHome();
     firestore.emit([event('a', -1000, 600_000)]);
     await jest.advanceTimersByTimeAsync(0);
     expect(pushes).toEqual(['video https://cdn.test/a.mp4']);

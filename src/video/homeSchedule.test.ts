@@ -22,6 +22,8 @@ describe('schedule watcher on the home state', () => {
     );
 
     home.initState();
+    // The watcher's code comes in a chunk of its own.
+    await jest.advanceTimersByTimeAsync(0);
     expect(firestore.activeWatches).toHaveLength(1);
     firestore.emit([
       {
@@ -44,6 +46,7 @@ describe('schedule watcher on the home state', () => {
     const home = new _MyHomePageState(platform, testSettings);
     const pushes: string[] = [];
     home.initState();
+    await jest.advanceTimersByTimeAsync(0);
     firestore.emit([
       {
         id: 'a',

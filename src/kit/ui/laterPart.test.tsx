@@ -90,4 +90,16 @@ describe('a part whose code loads later', () => {
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(fetches).toHaveLength(1);
   });
+
+  it('preloaded, it is drawn in the very build that first needs it', async () => {
+    const { Part, fetches } = partAnsweredByHand();
+    Part.preload();
+    Part.preload();
+    await settle();
+    expect(fetches).toHaveLength(1);
+    fetches[0]!.arrive();
+    await settle();
+    renderPart(Part, true);
+    expect(screen.getByText('hello world')).toBeTruthy();
+  });
 });

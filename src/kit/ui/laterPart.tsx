@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
+import { afterFirstPaint } from '../../platform/shared/afterFirstPaint';
 import { afterStartUp } from '../../platform/shared/afterStartUp';
 import { loadOnce } from '../../platform/shared/loadOnce';
 import { usePlatform } from '../../platform/platform';
@@ -9,16 +10,21 @@ const RETRY_MS = 2000;
 /**
  * A screen part whose code comes in a chunk of its own, so that the first frame is drawn without
  * it: fetched the first time the part has something to draw, and anyway once the start-up is
- * over, so that it is usually in before it is needed. Until then the part draws nothing; a failed
+ * over, so that it is usually in before it is needed (or at `preload()`). Until then the part draws nothing; a failed
  * fetch is logged and tried again every 2 s while the part is needed.
  */
 export function laterPart<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   drawsNothing: (props: P) => boolean,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): void } {
   let loaded: ComponentType<P> | undefined;
-  const fetchCode = loadOnce(() => load().then((component) => (loaded = component)));
+  // Never before the first paint: a chunk run as it arrives would hold it back.
+  const fetchCode = loadOnce(() =>
+    afterFirstPaint()
+      .then(load)
+      .then((component) => (loaded = component)),
+  );
   void afterStartUp().then(() => fetchCode().catch(() => undefined));
 
   function LaterPart(props: P) {
@@ -47,5 +53,7 @@ export function laterPart<P extends object>(
     const Loaded = loaded;
     return <Loaded {...props} />;
   }
+  /** Fetches the code now, ahead of the first need (a failure is tried again when needed). */
+  LaterPart.preload = () => void fetchCode().catch(() => undefined);
   return LaterPart;
 }

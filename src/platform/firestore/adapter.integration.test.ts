@@ -59,6 +59,28 @@ describe('Firestore JS adapter against the emulator', () => {
     await project.close();
   });
 
+  it('before its SDK is in: a watch stopped then never starts, a close shuts nothing', async () => {
+    const connection = { firebase, firestoreEmulator: project.hostPort };
+    await expect(createFirestore(connection, new FakeLog()).close()).resolves.toBeUndefined();
+
+    const fresh = createFirestore(connection, new FakeLog());
+    await schedules().doc('early').set({ videoEnv: 'prod', videoFloor: 'main', title: 'E' });
+    const heardByStopped: unknown[] = [];
+    const stop = fresh.watchQuery(
+      'videoSchedules',
+      FILTERS,
+      (changes) => heardByStopped.push(changes),
+      (error) => heardByStopped.push(error),
+    );
+    stop();
+    // Started after it on the same reader: had the stopped one started, it would have heard first.
+    const kept = watchSchedules(fresh);
+    await kept.waitForChanges(1);
+    expect(heardByStopped).toEqual([]);
+    await fresh.close();
+    await schedules().doc('early').delete();
+  });
+
   it('lists matching documents first, then their changes, and never a non-matching one', async () => {
     await schedules().doc('a').set({ videoEnv: 'prod', videoFloor: 'main', title: 'A' });
     await schedules().doc('dev').set({ videoEnv: 'dev', videoFloor: 'main', title: 'dev' });

@@ -1,14 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 import type { Preferences, PreferencesStore } from './preferences';
+import { storageLibrary } from './storageLibrary';
 
 type StoredValue = boolean | string;
 
 // Values are kept as JSON so a boolean reads back as a boolean.
 const STORAGE_PREFIX = 'yondra.';
 
+type AsyncStorage = typeof AsyncStorageModule;
+
 class AsyncStoragePreferencesStore implements PreferencesStore {
-  constructor(private readonly memory: Map<string, StoredValue>) {}
+  constructor(
+    private readonly storage: AsyncStorage,
+    private readonly memory: Map<string, StoredValue>,
+  ) {}
 
   getBool(key: string): boolean | undefined {
     const value = this.memory.get(key);
@@ -30,11 +36,12 @@ class AsyncStoragePreferencesStore implements PreferencesStore {
 
   private write(key: string, value: StoredValue): Promise<void> {
     this.memory.set(key, value);
-    return AsyncStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
+    return this.storage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
   }
 }
 
 async function loadStore(): Promise<PreferencesStore> {
+  const AsyncStorage = await storageLibrary();
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
   const memory = new Map<string, StoredValue>();
   for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
@@ -48,7 +55,7 @@ async function loadStore(): Promise<PreferencesStore> {
       // A value this app did not write: leave it out.
     }
   }
-  return new AsyncStoragePreferencesStore(memory);
+  return new AsyncStoragePreferencesStore(AsyncStorage, memory);
 }
 
 /** One store per process: every obtain after the first shares the same in-memory copy. */
