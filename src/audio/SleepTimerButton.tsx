@@ -7,6 +7,7 @@ import { onKeys } from '../kit/ui/keyHandlers';
 import { moveAccessibilityFocus } from '../kit/ui/moveAccessibilityFocus';
 import { useChannel } from '../kit/ui/useChannel';
 import { IDLE_STATE, type PlaybackState } from '../platform/audioService/audioService';
+import type { AppLifecycleState } from '../platform/lifecycle/lifecycle';
 import type { Platform } from '../platform/platform';
 import {
   choiceLabel,
@@ -21,7 +22,7 @@ import {
   untilNextMinute,
 } from './sleepTimerChoices';
 
-type SleepTimerPlatform = Pick<Platform, 'audio' | 'clock' | 'preferences' | 'log'>;
+type SleepTimerPlatform = Pick<Platform, 'audio' | 'clock' | 'lifecycle' | 'preferences' | 'log'>;
 
 const WHITE = '#FFFFFF';
 /** The faces' own backing (ControlButtons): a dark disc with a white rim. */
@@ -34,11 +35,25 @@ function shown(state: PlaybackState, deadline: number | null): boolean {
   return state.playing || state.processingState === 'buffering' || deadline !== null;
 }
 
-/** Redraws when the minutes left change, on the wall clock. */
+/**
+ * Redraws when the minutes left change, on the wall clock, while the app is on screen: in the
+ * background (a locked phone) nobody can see the count, so nothing wakes for it, and the count
+ * is brought up to date the moment the app is back.
+ */
 function useMinuteRedraw(platform: SleepTimerPlatform, deadline: number | null): number {
-  const { clock } = platform;
+  const { clock, lifecycle } = platform;
   const [now, setNow] = useState(() => clock.now().getTime());
+  const [away, setAway] = useState(false);
   useEffect(() => {
+    const observe = (state: AppLifecycleState) => {
+      if (state === 'paused') setAway(true);
+      else if (state === 'resumed') setAway(false);
+    };
+    lifecycle.addObserver(observe);
+    return () => lifecycle.removeObserver(observe);
+  }, [lifecycle]);
+  useEffect(() => {
+    if (away) return;
     setNow(clock.now().getTime());
     if (deadline === null) return;
     let timer = clock.setTimer(untilNextMinute(deadline, clock.now().getTime()), function tick() {
@@ -47,7 +62,7 @@ function useMinuteRedraw(platform: SleepTimerPlatform, deadline: number | null):
       timer = clock.setTimer(untilNextMinute(deadline, at), tick);
     });
     return () => clock.cancelTimer(timer);
-  }, [clock, deadline]);
+  }, [clock, deadline, away]);
   return now;
 }
 

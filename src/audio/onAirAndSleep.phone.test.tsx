@@ -121,6 +121,23 @@ describe('the sleep timer', () => {
     expect(statuses.count).toBe(before);
   });
 
+  it.each<Os>(['android', 'ios'])(
+    '%s, locked: the count left is not redrawn unseen, and is right the moment the app is back',
+    async (os) => {
+      await playingPanel(os);
+      await setTimer('30分');
+      moveApp('background');
+      await pass(10 * MINUTE);
+      // iOS runs JS timers in the background: none of them redrew the button meanwhile.
+      expect(timerLabel()).toBe('おやすみタイマー 残り30分');
+      moveApp('active');
+      await pass(100);
+      expect(timerLabel()).toBe('おやすみタイマー 残り20分');
+      await pass(MINUTE);
+      expect(timerLabel()).toBe('おやすみタイマー 残り19分');
+    },
+  );
+
   it('a pause before the deadline clears it; the play after it plays on', async () => {
     const { native } = await playingPanel('android');
     await setTimer('15分');

@@ -18,6 +18,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { BuildData } from '../../kit/domain/buildData';
 import { createAudioService } from '../../platform/audioService/adapter.native';
 import { crypto } from '../../platform/crypto/adapter';
+import type { FakeLifecycle } from '../../platform/lifecycle/fakeLifecycle';
+import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { PlatformContext } from '../../platform/platform';
 import { createFakePlatform, testSettings } from '../../platform/testing/fakePlatform';
 import { AudioPlayout } from '../AudioPlayout';
@@ -27,6 +29,13 @@ export const STREAM = 'https://live.test/radio/index.m3u8';
 
 let phone: FakeExpoAudioDevice | undefined;
 let appState: AppStateStatus = 'active';
+let lifecycle: FakeLifecycle | undefined;
+/** What the app's lifecycle adapter makes of each AppState status. */
+const LIFECYCLE_OF: Partial<Record<AppStateStatus, AppLifecycleState>> = {
+  active: 'resumed',
+  inactive: 'inactive',
+  background: 'paused',
+};
 
 /** Before each test: the app active, and AppState's listeners heard afresh. */
 export function resetApp(): void {
@@ -41,6 +50,8 @@ export function moveApp(state: AppStateStatus): void {
   for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
     if (type === 'change') act(() => (listener as (status: AppStateStatus) => void)(state));
   }
+  const told = LIFECYCLE_OF[state];
+  if (told) act(() => lifecycle?.emit(told));
 }
 
 /**
@@ -74,6 +85,7 @@ export async function renderPanel(
 ) {
   phone = newFakeExpoAudioDevice(os);
   const fakes = createFakePlatform();
+  lifecycle = fakes.lifecycle;
   fakes.http.respond(() => ({
     status: 200,
     headers: { 'content-type': 'application/json' },
