@@ -7,6 +7,7 @@ import { onKeys } from '../kit/ui/keyHandlers';
 import { moveAccessibilityFocus } from '../kit/ui/moveAccessibilityFocus';
 import { useChannel } from '../kit/ui/useChannel';
 import { IDLE_STATE, type PlaybackState } from '../platform/audioService/audioService';
+import type { TimerHandle } from '../platform/clock/clock';
 import type { AppLifecycleState } from '../platform/lifecycle/lifecycle';
 import type { Platform } from '../platform/platform';
 import {
@@ -43,26 +44,35 @@ function shown(state: PlaybackState, deadline: number | null): boolean {
 function useMinuteRedraw(platform: SleepTimerPlatform, deadline: number | null): number {
   const { clock, lifecycle } = platform;
   const [now, setNow] = useState(() => clock.now().getTime());
-  const [away, setAway] = useState(false);
-  useEffect(() => {
-    const observe = (state: AppLifecycleState) => {
-      if (state === 'paused') setAway(true);
-      else if (state === 'resumed') setAway(false);
-    };
-    lifecycle.addObserver(observe);
-    return () => lifecycle.removeObserver(observe);
-  }, [lifecycle]);
-  useEffect(() => {
-    if (away) return;
+  // A new deadline is counted from the moment it is set.
+  const [countedFor, setCountedFor] = useState(deadline);
+  if (countedFor !== deadline) {
+    setCountedFor(deadline);
     setNow(clock.now().getTime());
+  }
+  useEffect(() => {
     if (deadline === null) return;
-    let timer = clock.setTimer(untilNextMinute(deadline, clock.now().getTime()), function tick() {
+    let timer: TimerHandle | undefined;
+    const stop = () => {
+      if (timer !== undefined) clock.cancelTimer(timer);
+      timer = undefined;
+    };
+    const tick = () => {
       const at = clock.now().getTime();
       setNow(at);
       timer = clock.setTimer(untilNextMinute(deadline, at), tick);
-    });
-    return () => clock.cancelTimer(timer);
-  }, [clock, deadline, away]);
+    };
+    const observe = (state: AppLifecycleState) => {
+      if (state === 'paused') stop();
+      else if (state === 'resumed' && timer === undefined) tick();
+    };
+    timer = clock.setTimer(untilNextMinute(deadline, clock.now().getTime()), tick);
+    lifecycle.addObserver(observe);
+    return () => {
+      lifecycle.removeObserver(observe);
+      stop();
+    };
+  }, [clock, lifecycle, deadline]);
   return now;
 }
 
