@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { themeColors } from '../kit/ui/theme';
-import { AudioPlayout } from '../audio/AudioPlayout';
+import { AudioPlayout } from '../audio/laterAudioPlayout';
 import { RadioToggle } from '../audio/radioToggle';
 import { ChatComposer } from '../chat/laterChatComposer';
 import { usePlatform } from '../platform/platform';

@@ -1,0 +1,3 @@
+// The phone's Hermes bundle holds the panel: it is drawn straight away. The browser preview
+// fetches it after the first paint (laterAudioPlayout.tsx).
+export { AudioPlayout } from './AudioPlayout';
