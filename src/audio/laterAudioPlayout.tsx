@@ -8,3 +8,6 @@ export const AudioPlayout = laterPart(
   () => import('./AudioPlayout').then((module) => module.AudioPlayout),
   () => false,
 );
+
+/** Resolves once the panel's code is in (or its first fetch failed): the overlay waits for it. */
+export const audioPanelSettled = (): Promise<void> => AudioPlayout.settled();
