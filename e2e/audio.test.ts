@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { FACE, facesSeen, openPanel, startPlaying } from './audioPanel';
-import { browserSessionPerTest } from './harness';
+import { browserSessionPerTest, openApp } from './harness';
 import { expectSoundPlaying, readSound } from './media';
 import { setStreamUrlMode, startStreamOutage, streamUrlRequests } from './stackControl';
 
@@ -63,6 +63,34 @@ async function soundWithin(page: Page, ms: number): Promise<void> {
     }
   }
 }
+
+/** Init script: notes whether the start button was in the page when the loading overlay left. */
+function recordStartAtOverlayExit(): void {
+  let overlaySeen = false;
+  const note = () => {
+    const overlay = document.querySelector('[data-testid="loading-overlay"]');
+    if (overlay) overlaySeen = true;
+    else if (overlaySeen && !('__startAtOverlayExit' in window)) {
+      const start = document.querySelector('[data-testid="audio-start"]') !== null;
+      Object.defineProperty(window, '__startAtOverlayExit', { value: start });
+    }
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true });
+}
+
+it('the start button is in the page by the time the loading overlay goes', async () => {
+  const { page } = session;
+  await page.addInitScript(recordStartAtOverlayExit);
+  await openApp(page);
+  await page.waitForFunction(() => '__startAtOverlayExit' in window, undefined, {
+    timeout: 15_000,
+  });
+  await expect(
+    page.evaluate(
+      () => (window as unknown as { __startAtOverlayExit: boolean }).__startAtOverlayExit,
+    ),
+  ).resolves.toBe(true);
+});
 
 it('start: the ring, then the pause button, and the live stream is heard', async () => {
   const { page } = session;

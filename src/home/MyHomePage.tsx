@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, useWindowDimensions, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { themeColors } from '../kit/ui/theme';
-import { AudioPlayout } from '../audio/AudioPlayout';
+import { AudioPlayout, audioPanelSettled } from '../audio/laterAudioPlayout';
 import { RadioToggle } from '../audio/radioToggle';
 import { ChatComposer } from '../chat/laterChatComposer';
 import { usePlatform } from '../platform/platform';
@@ -21,6 +21,7 @@ import { NoticeToast } from '../kit/ui/laterNoticeToast';
 import { readingOrderId } from '../kit/ui/readingOrder';
 import { reportRender } from '../kit/ui/renderProbe';
 import { handleBackPress } from './backPress';
+import { heldLoading } from './heldLoading';
 import { ModalDialogHost, TermsLayer, TrackingPrompt } from './laterLayers';
 import { _MyHomePageState } from './_MyHomePageState';
 
@@ -32,6 +33,9 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
   const [home] = useState(() => givenState ?? new _MyHomePageState(platform, getSettings()));
   const [radio] = useState(() => new RadioToggle());
   home.initState();
+  // The player is under the overlay until it goes: a press can come as soon as the site is in.
+  const [overlay] = useState(() => heldLoading(home.pageLoading, audioPanelSettled));
+  useEffect(() => overlay.link(), [overlay]);
 
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => home.onRebuild(rebuild), [home]);
@@ -58,7 +62,7 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
           <View style={styles.layers}>
             <Beneath cover={home.termsVisible} initial={false}>
               <Beneath cover={home.trackingPromptVisible} initial={false}>
-                <Beneath cover={home.pageLoading} initial={true}>
+                <Beneath cover={overlay.shown} initial={true}>
                   {/* The player is read before the site, which would take a screen reader's
                       whole walk to get through, and drawn over it: on the phones, which mount
                       it after the site for its zIndex, by the order given here. */}
@@ -104,7 +108,7 @@ export function MyHomePage({ state: givenState }: { state?: _MyHomePageState }) 
                     {(entry) => <SpecialVideoLayer home={home} entry={entry} />}
                   </ChannelLayer>
                 </Beneath>
-                <ChannelLayer name="loading" channel={home.pageLoading} initial={true} modal>
+                <ChannelLayer name="loading" channel={overlay.shown} initial={true} modal>
                   {(loading) => <LoadingOverlay home={home} loading={loading} />}
                 </ChannelLayer>
               </Beneath>

@@ -17,7 +17,7 @@ export function laterPart<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   drawsNothing: (props: P) => boolean,
-): ComponentType<P> & { preload(): void } {
+): ComponentType<P> & { preload(): void; settled(): Promise<void> } {
   let loaded: ComponentType<P> | undefined;
   // Never before the first paint: a chunk run as it arrives would hold it back.
   const fetchCode = loadOnce(() =>
@@ -55,5 +55,11 @@ export function laterPart<P extends object>(
   }
   /** Fetches the code now, ahead of the first need (a failure is tried again when needed). */
   LaterPart.preload = () => void fetchCode().catch(() => undefined);
+  /** Fetches the code if it is not in yet; resolves once it is in or its first fetch failed. */
+  LaterPart.settled = () =>
+    fetchCode().then(
+      () => undefined,
+      () => undefined,
+    );
   return LaterPart;
 }
