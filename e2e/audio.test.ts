@@ -209,13 +209,18 @@ it('a stream-URL service answering 500 gives the start button back, and a press 
   );
 
   await setStreamUrlMode('ok');
+  await expectSecondStartWithItsOwnNonce(page);
+});
+
+/** A press that plays, signed with a nonce of its own: the second stream-URL request of the test. */
+async function expectSecondStartWithItsOwnNonce(page: Page): Promise<void> {
   await page.click(FACE.start);
   await page.waitForSelector(FACE.pause, { timeout: 15_000 });
   await expectSoundPlaying(page, 'audio');
   const hashes = (await streamUrlRequests()).map(({ hash }) => hash);
   expect(hashes).toHaveLength(2);
   expect(hashes[1]).not.toBe(hashes[0]);
-});
+}
 
 /** Init script: notes when an audio element is first emptied (its source dropped and reloaded). */
 function recordAudioEmptied(): void {
@@ -265,12 +270,7 @@ it('a touch moved off the start button and released over the site: no sound, no 
   const events = () => session.consoleLines.filter((line) => line.includes('analytics playButton'));
   expect(events()).toEqual([]);
 
-  await page.click(FACE.start);
-  await page.waitForSelector(FACE.pause, { timeout: 15_000 });
-  await expectSoundPlaying(page, 'audio');
-  const hashes = (await streamUrlRequests()).map(({ hash }) => hash);
-  expect(hashes).toHaveLength(2);
-  expect(hashes[1]).not.toBe(hashes[0]);
+  await expectSecondStartWithItsOwnNonce(page);
   expect(events()).toHaveLength(1);
   expect(session.pageErrors).toEqual([]);
 });

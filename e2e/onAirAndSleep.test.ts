@@ -18,6 +18,17 @@ const session = browserSessionPerTest();
 
 const PICTURES = resolve(__dirname, '..', 'docs', 'pictures');
 
+/** Starts the radio and opens the sleep timer: the names of the choices, in their order. */
+async function choicesOfferedAtTheNextStart(page: Page): Promise<(string | null)[]> {
+  await page.click(FACE.start);
+  await page.waitForSelector(FACE.pause, { timeout: 15_000 });
+  await page.locator(byTestId('sleep-timer')).click();
+  return page
+    .locator(byTestId('sleep-timer-choices'))
+    .getByRole('button')
+    .evaluateAll((all) => all.map((choice) => choice.ariaLabel));
+}
+
 async function picture(page: Page, name: string): Promise<void> {
   if (process.env.E2E_PICTURES !== '1') return;
   mkdirSync(PICTURES, { recursive: true });
@@ -153,13 +164,7 @@ describe('the sleep timer', () => {
     if (paused) expect(paused.every(Boolean)).toBe(true);
 
     // The last choice is offered first next time.
-    await page.click(FACE.start);
-    await page.waitForSelector(FACE.pause, { timeout: 15_000 });
-    await page.locator(byTestId('sleep-timer')).click();
-    const names = await page
-      .locator(byTestId('sleep-timer-choices'))
-      .getByRole('button')
-      .evaluateAll((all) => all.map((choice) => choice.ariaLabel));
+    const names = await choicesOfferedAtTheNextStart(page);
     expect(names[0]).toBe('15分');
     expect(session.pageErrors).toEqual([]);
   });
@@ -171,13 +176,7 @@ describe('the sleep timer', () => {
     await page.getByRole('button', { name: '60分', exact: true }).click();
     await page.reload();
     await page.waitForSelector(FACE.start);
-    await page.click(FACE.start);
-    await page.waitForSelector(FACE.pause, { timeout: 15_000 });
-    await page.locator(byTestId('sleep-timer')).click();
-    const names = await page
-      .locator(byTestId('sleep-timer-choices'))
-      .getByRole('button')
-      .evaluateAll((all) => all.map((choice) => choice.ariaLabel));
+    const names = await choicesOfferedAtTheNextStart(page);
     expect(names).toEqual(['60分', '15分', '30分', '90分', 'オフ']);
   });
 });

@@ -40,6 +40,16 @@ const playing: Drive = async ({ http, press }) => {
   await press('audio-start');
 };
 
+/** Playing, then the stream lost: a reconnect for a while, given up. */
+const lostAndGivenUp: Drive = async (home) => {
+  await playing(home);
+  home.player().report({ playing: false, buffering: true });
+  await turn();
+  await wait(3_000);
+  home.player().giveUp(new Error('Stream lost: manifestLoadError'));
+  await turn();
+};
+
 describe('what the listener is told of the live audio and the network', () => {
   useFakeTimersWithHomeScreen();
 
@@ -125,24 +135,14 @@ describe('what the listener is told of the live audio and the network', () => {
     [
       'the stream lost and given up',
       async (home) => {
-        await playing(home);
-        home.player().report({ playing: false, buffering: true });
-        await turn();
-        await wait(3_000);
-        home.player().giveUp(new Error('Stream lost: manifestLoadError'));
-        await turn();
+        await lostAndGivenUp(home);
       },
       ['reconnecting', 'reconnectGaveUp'],
     ],
     [
       'the stream given up, then a new start that takes its time: no "reconnecting" for it',
       async (home) => {
-        await playing(home);
-        home.player().report({ playing: false, buffering: true });
-        await turn();
-        await wait(3_000);
-        home.player().giveUp(new Error('Stream lost: manifestLoadError'));
-        await turn();
+        await lostAndGivenUp(home);
         home.http.respond(NEVER);
         await home.press('audio-start');
         await wait(10_000);
